@@ -1,0 +1,12 @@
+import { Injectable } from '@angular/core';
+import { connectWorkerToHost } from '../../../../../app/sqlite/worker-link';
+
+/** Starts synchronisation workers: one per opening of the synchronisation dialog. */
+@Injectable({ providedIn: 'root' })
+export class WorkerService {
+  initWorker(): Worker {
+    const worker = new Worker(new URL('./workers/sync.worker', import.meta.url), { type: 'module' });
+    connectWorkerToHost(worker);
+    return worker;
+  }
+}

@@ -1,0 +1,3 @@
+import { onParentMessages } from '../../../../../../app/sqlite/worker-link';
+
+onParentMessages(() => undefined);

@@ -1,0 +1,7 @@
+import { Component } from '@angular/core';
+
+@Component({
+  selector: 'app-registrasi',
+  template: '<div class="registrasi"></div>',
+})
+export class RegistrasiComponent {}

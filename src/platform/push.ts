@@ -17,7 +17,9 @@ export abstract class Push {
 
 class BrowserPush extends Push {
   // The browser build listens to the server's own channel, which needs no set-up.
-  async start(): Promise<void> {}
+  start(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 class NativePush extends Push {

@@ -5,7 +5,7 @@ import { ChildScreen } from './child-screen';
 @Component({
   selector: 'app-hal-utama',
   imports: [RouterOutlet],
-  template: '<div class="hal-utama" [attr.data-child]="pointer()?.siapaAku"><router-outlet (activate)="onActivate($event)" /></div>',
+  template: '<div class="hal-utama"><router-outlet (activate)="onActivate($event)" /></div>',
 })
 export class Hal_utamaComponent {
   readonly pointer = signal<ChildScreen | undefined>(undefined);

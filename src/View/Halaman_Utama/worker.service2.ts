@@ -5,7 +5,9 @@ import { connectWorkerToHost } from '../../app/sqlite/worker-link';
 @Injectable({ providedIn: 'root' })
 export class WorkerService2 {
   initWorker(): Worker {
-    const worker = new Worker(new URL('./workers/search.worker', import.meta.url), { type: 'module' });
+    const worker = new Worker(new URL('./workers/search.worker', import.meta.url), {
+      type: 'module',
+    });
     connectWorkerToHost(worker);
     return worker;
   }

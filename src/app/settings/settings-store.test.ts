@@ -27,10 +27,16 @@ describe('SettingsStore', () => {
   });
 
   it.each([
-    ['an absent text', () => new SettingsStore().setString('tnama', undefined as unknown as string)],
+    [
+      'an absent text',
+      () => new SettingsStore().setString('tnama', undefined as unknown as string),
+    ],
     ['a number as text', () => new SettingsStore().setString('tnope', 812 as unknown as string)],
     ['null as text', () => new SettingsStore().setString('tlokasi', null as unknown as string)],
-    ['a text as boolean', () => new SettingsStore().setBoolean('isLogin', 'true' as unknown as boolean)],
+    [
+      'a text as boolean',
+      () => new SettingsStore().setBoolean('isLogin', 'true' as unknown as boolean),
+    ],
     ['NaN as number', () => new SettingsStore().setNumber('styleKeyboard', NaN)],
   ])('refuses %s and keeps the earlier value', (_, write) => {
     new SettingsStore().setString('tnama', 'Budi');

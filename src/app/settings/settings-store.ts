@@ -16,7 +16,9 @@ export interface SettingsKeys {
   styleKeyboard: number;
 }
 
-type KeysOfType<T> = { [K in keyof SettingsKeys]: SettingsKeys[K] extends T ? K : never }[keyof SettingsKeys];
+type KeysOfType<T> = {
+  [K in keyof SettingsKeys]: SettingsKeys[K] extends T ? K : never;
+}[keyof SettingsKeys];
 export type TextKey = KeysOfType<string>;
 export type BooleanKey = KeysOfType<boolean>;
 export type NumberKey = KeysOfType<number>;

@@ -5,7 +5,9 @@ import { connectWorkerToHost } from '../../../../../app/sqlite/worker-link';
 @Injectable({ providedIn: 'root' })
 export class WorkerService {
   initWorker(): Worker {
-    const worker = new Worker(new URL('./workers/sync.worker', import.meta.url), { type: 'module' });
+    const worker = new Worker(new URL('./workers/sync.worker', import.meta.url), {
+      type: 'module',
+    });
     connectWorkerToHost(worker);
     return worker;
   }

@@ -1,0 +1,7 @@
+import { Component } from '@angular/core';
+
+@Component({
+  selector: 'app-sync-modal',
+  template: '<div class="sync"></div>',
+})
+export class Sync_modalComponent {}

@@ -1,0 +1,19 @@
+import { Component } from '@angular/core';
+import { ScreenKeyboard } from '../../../Halaman_Utama/child-screen';
+
+@Component({
+  selector: 'app-keyboard-style2',
+  template: '<div class="keyboard"></div>',
+})
+export class Keyboard_style2 implements ScreenKeyboard {
+  kalimat = '';
+  visibility = 'hidden';
+
+  showKeyboard(): void {
+    this.visibility = 'visible';
+  }
+
+  hideKeyboard(): void {
+    this.visibility = 'hidden';
+  }
+}

@@ -23,7 +23,11 @@ export class GuardedPlatformLocation extends BrowserPlatformLocation {
 
   guard(onBack: () => void): void {
     if (this.guarding) return;
-    this.current = { state: history.state, title: '', url: location.pathname + location.search + location.hash };
+    this.current = {
+      state: history.state,
+      title: '',
+      url: location.pathname + location.search + location.hash,
+    };
     super.pushState(this.current.state, '', this.current.url);
     window.addEventListener('popstate', () => {
       onBack();

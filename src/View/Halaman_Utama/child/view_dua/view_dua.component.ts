@@ -1,11 +1,186 @@
-import { Component } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular';
+import Swiper from 'swiper';
+import { SettingsStore } from '../../../../app/settings/settings-store';
 import { ChildScreen } from '../../child-screen';
+import { Sync_modalComponent } from '../Modal/sync/sync_modal.component';
 
+/** Weekday names, Sunday first, as `Date.getDay` counts. */
+const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
+
+/** The landing screen: self-advancing information slides above the main menu tiles. */
 @Component({
   selector: 'app-view-dua',
-  template: '<div class="view_dua"></div>',
+  templateUrl: './view_dua.component.html',
+  styleUrl: './view_dua.component.scss',
+  // The synchronisation dialog is created from this screen's own injector.
+  providers: [ModalController],
 })
-export class View_duaComponent implements ChildScreen {
-  siapaAku = 'view_dua';
-  status = 'ok';
+export class View_duaComponent implements ChildScreen, OnInit, AfterViewInit, OnDestroy {
+  private readonly router = inject(Router);
+  private readonly modal = inject(ModalController);
+  private readonly settings = inject(SettingsStore);
+
+  readonly siapaAku = 'view_dua';
+  readonly status = 'beranda';
+
+  readonly suhu = '24';
+  readonly alamat = 'Indonesia';
+  waktu = new Date();
+  readonly tema = this.settings.getString('tema', 'tema1');
+  readonly jmlMobil = signal('Memuat data ...');
+  readonly realTime = signal('');
+  readonly realTime2 = signal('');
+  /** True while the zoom runs: both tile rows keep their place but are invisible. */
+  readonly tilesHidden = signal(false);
+
+  warnaAtas = '';
+  warnaBawah = '';
+  warnaPoin = '';
+  warnaBawahPoin = '';
+  itemin = '';
+  itemin2 = '';
+  itemin3 = '';
+  warnaIcon = '';
+
+  interval: ReturnType<typeof setInterval> | undefined;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+
+  private readonly slidesElt = viewChild.required<ElementRef<HTMLElement>>('slides');
+  readonly bawah = viewChild.required<ElementRef<HTMLElement>>('bawah');
+  carousel: Swiper | undefined;
+
+  constructor() {
+    this.tetapkanTema();
+  }
+
+  ngOnInit(): void {
+    this.setWaktu();
+  }
+
+  ngAfterViewInit(): void {
+    this.carousel = new Swiper(this.slidesElt().nativeElement, { loop: true });
+    this.timers.push(setTimeout(() => this.carousel?.slideNext(), 300));
+    this.interval = setInterval(() => this.carousel?.slideNext(), 4500);
+    this.memuatDataKendaraan();
+    this.masukkanPanel();
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.interval);
+    this.timers.forEach(clearTimeout);
+    this.carousel?.destroy();
+    this.carousel = undefined;
+  }
+
+  /** Clock and date lines, from the moment the screen was created. */
+  setWaktu(): void {
+    const w = this.waktu;
+    this.realTime.set(`${this._nol(w.getHours(), 2)} : ${this._nol(w.getMinutes(), 2)}`);
+    this.realTime2.set(
+      `${HARI[w.getDay()]}, ${w.getDate()} - ${w.getMonth() + 1} - ${w.getFullYear()}`,
+    );
+  }
+
+  /** The number as decimal text, left-filled with "0" to `lebar` characters. */
+  _nol(angka: number, lebar: number): string {
+    let teks = String(angka);
+    while (teks.length < lebar) teks = '0' + teks;
+    return teks;
+  }
+
+  memuatDataKendaraan(): void {
+    this.jmlMobil.set(this.settings.getString('jmlMobil') ?? '');
+  }
+
+  tetapkanTema(): void {
+    switch (this.tema) {
+      case 'tema1':
+        this.cobaTema('#8F0515', '#373737');
+        break;
+      case 'tema2':
+        this.cobaTema('yellow', 'black', 'black', 'black', 'white');
+        break;
+      case 'tema3':
+        this.cobaTema('#30527F', 'white', '#fab500', 'white', '#30527F');
+        break;
+    }
+  }
+
+  cobaTema(atas: string, bawah: string, poin = '#fab500', teks = 'white', tile = 'white'): void {
+    this.warnaAtas = `background-color: ${atas}`;
+    this.warnaBawah = `background-color: ${bawah}`;
+    this.warnaPoin = `color: ${poin}`;
+    this.warnaBawahPoin = `color: ${teks}`;
+    this.itemin = `color: ${teks}; font-size: 40px; font-weight: bold`;
+    this.itemin2 = `color: ${teks}; font-size: 23px; font-weight: bold`;
+    this.itemin3 = `color: ${teks}; font-size: 20px`;
+    this.warnaIcon = `color: ${tile}`;
+  }
+
+  /** Zooms the lower panel until its colour covers the screen, then runs `selesai`. */
+  animasikan(durasi: number, selesai: () => void): void {
+    this.tilesHidden.set(true);
+    const zoom = this.bawah().nativeElement.animate([{ transform: 'scale(5)' }], {
+      duration: durasi,
+      easing: 'ease-in',
+      fill: 'forwards',
+    });
+    void zoom.finished.then(selesai);
+  }
+
+  showModal(): void {
+    void this.modal
+      .create({
+        component: Sync_modalComponent,
+        componentProps: { nilai: 'test' },
+        backdropDismiss: false,
+      })
+      .then((dialog) => dialog.present());
+  }
+
+  menu_satu(): void {
+    this.animasikan(400, () => void this.router.navigate(['/hal_utama']));
+  }
+
+  menu_dua(): void {
+    this.animasikan(400, () => void this.router.navigate(['/hal_utama/lima_component']));
+  }
+
+  menu_tiga(): void {
+    this.animasikan(400, () => void this.router.navigate(['/hal_utama/tujuh_component']));
+  }
+
+  menu_empat(): void {
+    this.animasikan(400, () => void this.router.navigate(['/hal_utama/empat_component']));
+  }
+
+  menu_lima(): void {
+    this.showModal();
+  }
+
+  /** The lower panel rises 250 px into its place. */
+  private masukkanPanel(): void {
+    const panel = this.bawah().nativeElement;
+    panel.style.transform = 'translateY(250px)';
+    this.timers.push(
+      setTimeout(() => {
+        panel.style.transform = '';
+        panel.animate([{ transform: 'translateY(250px)' }, { transform: 'translate(0, 0)' }], {
+          duration: 500,
+          easing: 'ease-in',
+        });
+      }, 0),
+    );
+  }
 }

@@ -1,19 +1,108 @@
-import { Component, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular';
+import { BusyIndicatorComponent } from '../../app/busy/busy-indicator.component';
+import { ServerClient } from '../../app/server/server-client';
 import { SettingsStore } from '../../app/settings/settings-store';
 import { BackButton } from '../../platform/back-button';
+import { DeviceInfo } from '../../platform/device';
+import { slideUpIntoPlace } from './slide-up';
+import { tampilkanPesan } from './tampilkan-pesan';
 
+const DASHBOARD = '/hal_utama/dua_component';
+
+/** The login screen: passes straight on when a user is logged in, else logs one in. */
 @Component({
   selector: 'app-login',
-  template: '<div class="login"></div>',
+  imports: [BusyIndicatorComponent],
+  templateUrl: './login.component.html',
+  styleUrl: './login.component.scss',
 })
-export class LoginComponent {
+export class LoginComponent implements AfterViewInit {
+  readonly isLoading = signal(true);
+  readonly email = signal('');
+  readonly password = signal('');
+
   private readonly router = inject(Router);
+  private readonly settings = inject(SettingsStore);
+  private readonly server = inject(ServerClient);
+  private readonly device = inject(DeviceInfo);
+  private readonly alerts = inject(AlertController);
+  private readonly putih = viewChild.required<ElementRef<HTMLElement>>('putih');
 
   constructor() {
-    if (inject(SettingsStore).getBoolean('isLogin', false)) {
-      void this.router.navigate(['/hal_utama/dua_component']);
-    }
+    if (this.settings.getBoolean('isLogin', false)) void this.router.navigateByUrl(DASHBOARD);
     inject(BackButton).consumeEveryPress();
+  }
+
+  ngAfterViewInit(): void {
+    this.isLoading.set(false);
+    slideUpIntoPlace(this.putih().nativeElement);
+  }
+
+  /** The login attempt: E1, then the user record and the vehicle count. */
+  async masuk(): Promise<void> {
+    this.isLoading.set(true);
+    const email = this.email();
+    const password = this.password();
+    if (email === '' || password === '') {
+      this.isLoading.set(false);
+      return;
+    }
+    let accepted: boolean;
+    try {
+      const { identifier } = await this.device.details();
+      accepted = await this.server.checkLogin(email, password, identifier);
+    } catch (error) {
+      return this.tampilkanError(error);
+    }
+    if (!accepted) {
+      await tampilkanPesan(this.alerts, 'Maaf, Password tidak sesuai dengan Email.');
+      this.isLoading.set(false);
+      this.email.set('');
+      return;
+    }
+    const rest = this.ambilDataUser(email);
+    this.email.set('');
+    this.password.set('');
+    return rest;
+  }
+
+  submit(): void {
+    void this.router.navigateByUrl('/login/registrasi');
+  }
+
+  /** Stores the profile from the user record, key by key in a fixed order. */
+  async ambilDataUser(email: string): Promise<void> {
+    try {
+      const user = await this.server.userRecord(email);
+      this.settings.setString('tnama', user.nama);
+      this.settings.setString('temail', user.email);
+      this.settings.setString('tnope', user.no_hape);
+      this.settings.setString('tuuid', user.uuid);
+      this.settings.setString('tjepe', user.jenis_hape);
+      this.settings.setString('tlokasi', user.lokasi);
+    } catch (error) {
+      return this.tampilkanError(error);
+    }
+    return this.memuatDataKendaraan();
+  }
+
+  /** Stores the vehicle count; only then is the user logged in. */
+  async memuatDataKendaraan(): Promise<void> {
+    try {
+      this.settings.setString('jmlMobil', (await this.server.vehicleCount()) + ' unit');
+    } catch (error) {
+      return this.tampilkanError(error);
+    }
+    this.isLoading.set(false);
+    this.settings.setBoolean('isLogin', true);
+    void this.router.navigateByUrl(DASHBOARD);
+  }
+
+  async tampilkanError(error: unknown): Promise<void> {
+    console.log(String(error));
+    await tampilkanPesan(this.alerts, 'Maaf, koneksi gagal. Coba cek koneksi Anda.');
+    this.isLoading.set(false);
   }
 }

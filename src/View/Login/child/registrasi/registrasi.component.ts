@@ -1,7 +1,171 @@
-import { Component } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  WritableSignal,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular';
+import { BusyIndicatorComponent } from '../../../../app/busy/busy-indicator.component';
+import { ServerClient } from '../../../../app/server/server-client';
+import { DeviceDetails, DeviceInfo } from '../../../../platform/device';
+import { slideUpIntoPlace } from '../../slide-up';
+import { tampilkanPesan } from '../../tampilkan-pesan';
 
+/** The five texts of the form, as typed. */
+export interface IsianRegistrasi {
+  nama: string;
+  email: string;
+  password: string;
+  repassword: string;
+  nope: string;
+}
+
+interface Field {
+  name: keyof IsianRegistrasi;
+  glyph: string;
+  label: string;
+  masked: boolean;
+  text: WritableSignal<string>;
+}
+
+const CONNECTION_FAILED = 'Maaf, koneksi gagal. Coba cek koneksi Anda.';
+
+/** The registration screen: checks the form, asks whether the e-mail is free, sends the account. */
 @Component({
   selector: 'app-registrasi',
-  template: '<div class="registrasi"></div>',
+  imports: [BusyIndicatorComponent],
+  templateUrl: './registrasi.component.html',
+  styleUrl: './registrasi.component.scss',
 })
-export class RegistrasiComponent {}
+export class RegistrasiComponent implements AfterViewInit {
+  readonly isLoading = signal(false);
+  readonly fields: readonly Field[] = [
+    field('nama', '\uf007', 'Nama Lengkap', false),
+    field('email', '\uf023', 'E-mail', false),
+    field('password', '\uf023', 'Password', true),
+    field('repassword', '\uf13e', 'Ulangi Password', true),
+    field('nope', '\uf10b', 'Nomor HP', false),
+  ];
+
+  // Fixed when the screen is built, however long it stays open.
+  readonly totalWaktu = this.setWaktu();
+  private readonly perangkat = inject(DeviceInfo).details();
+  readonly alamat = 'Tidak terdefinisi';
+
+  private readonly router = inject(Router);
+  private readonly server = inject(ServerClient);
+  private readonly alerts = inject(AlertController);
+  private readonly putih = viewChild.required<ElementRef<HTMLElement>>('putih');
+
+  ngAfterViewInit(): void {
+    slideUpIntoPlace(this.putih().nativeElement);
+  }
+
+  kembali(): void {
+    void this.router.navigateByUrl('/login');
+  }
+
+  /** The registration attempt. */
+  async regist(): Promise<void> {
+    this.isLoading.set(true);
+    const isian = this.isian();
+    if (Object.values(isian).some((text) => text === '')) {
+      this.isLoading.set(false);
+      return tampilkanPesan(this.alerts, 'Maaf, data belum lengkap.');
+    }
+    if (isian.password !== isian.repassword) {
+      this.isLoading.set(false);
+      this.text('repassword').set('');
+      return tampilkanPesan(this.alerts, 'Password berbeda, ulangi memasukan password.');
+    }
+    return this.cekEmail(isian);
+  }
+
+  /** E5; a free e-mail goes on to the account. */
+  async cekEmail(isian: IsianRegistrasi): Promise<void> {
+    let registered: boolean;
+    try {
+      registered = await this.server.isEmailRegistered(isian.email);
+    } catch (error) {
+      return this.gagal(error);
+    }
+    if (registered) {
+      return this.tampilkanDialog(
+        'Maaf email ini sudah pernah daftar, coba registrasi dengan email lain.',
+      );
+    }
+    return this.registPost(isian);
+  }
+
+  /** E6; once the account exists, E7 and back to the login screen. */
+  async registPost(isian: IsianRegistrasi): Promise<void> {
+    try {
+      const device = await this.perangkat;
+      await this.server.createAccount({
+        nama: isian.nama,
+        email: isian.email,
+        password: isian.password,
+        nope: isian.nope,
+        tanggal: this.totalWaktu,
+        tipeHape: this.setTipeHape(device),
+        uuid: device.identifier,
+        lokasi: this.alamat,
+      });
+    } catch (error) {
+      return this.gagal(error);
+    }
+    this.isLoading.set(false);
+    this.resetTextField();
+    this.sendNotifikasi();
+    await tampilkanPesan(this.alerts, 'Selamat! Registrasi sukses, silahkan Login.');
+    void this.router.navigateByUrl('/login');
+  }
+
+  sendNotifikasi(): void {
+    void this.server.notifyNewUser();
+  }
+
+  async tampilkanDialog(message: string): Promise<void> {
+    await tampilkanPesan(this.alerts, message);
+    this.isLoading.set(false);
+    this.resetTextField();
+  }
+
+  resetTextField(): void {
+    for (const { text } of this.fields) text.set('');
+  }
+
+  private gagal(error: unknown): Promise<void> {
+    console.log(String(error));
+    return this.tampilkanDialog(CONNECTION_FAILED);
+  }
+
+  private isian(): IsianRegistrasi {
+    const isian = {} as IsianRegistrasi;
+    for (const { name, text } of this.fields) isian[name] = text();
+    return isian;
+  }
+
+  private text(name: keyof IsianRegistrasi): WritableSignal<string> {
+    return this.fields.find((f) => f.name === name)!.text;
+  }
+
+  /** Day of the month, month counted from 0, and year, without leading zeros. */
+  private setWaktu(): string {
+    const now = new Date();
+    return `${now.getDate()}/${now.getMonth()}/${now.getFullYear()}`;
+  }
+
+  /** Device type, manufacturer and model, joined by single spaces. */
+  private setTipeHape(device: DeviceDetails): string {
+    return `${device.type} ${device.manufacturer} ${device.model}`;
+  }
+}
+
+function field(name: keyof IsianRegistrasi, glyph: string, label: string, masked: boolean): Field {
+  return { name, glyph, label, masked, text: signal('') };
+}

@@ -1,0 +1,218 @@
+import { sqliteLink } from './sqlite/link';
+import type { RunResult, SqlParam, SqlValue } from './sqlite/protocol';
+import type { SqliteSession } from './sqlite/sqlite-session';
+
+/** One vehicle; `lesing` carries the column `leasing`. */
+export interface VehicleRecord {
+  nama: string;
+  nopol: string;
+  mobil: string;
+  rangka: string;
+  mesin: string;
+  overdue: string;
+  sisa_utang: string;
+  lesing: string;
+  cabang: string;
+  bulan: string;
+}
+
+/** The ten values of a record in column order; an update adds the plate before the edit at index 10. */
+export type RecordRow = string[];
+
+const CREATE_TABLE =
+  'CREATE TABLE IF NOT EXISTS Tabel_Matel (nama TEXT, nopol TEXT, mobil TEXT, rangka TEXT, mesin TEXT, overdue TEXT, sisa_utang TEXT, leasing TEXT, cabang TEXT, bulan TEXT)';
+const COLUMNS = 'nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, leasing, cabang, bulan';
+const SELECT_ALL = `SELECT ${COLUMNS} FROM Tabel_Matel`;
+const SELECT_FIRST = `${SELECT_ALL} LIMIT ?`;
+const INSERT_ROW = `INSERT INTO Tabel_Matel (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+// A whole group travels as one JSON text: binding a thousand values one by one costs far more.
+const INSERT_ROWS = `INSERT INTO Tabel_Matel (${COLUMNS}) SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6, value->>7, value->>8, value->>9 FROM json_each(?) ORDER BY key`;
+const DELETE_PLATE = 'DELETE FROM Tabel_Matel WHERE nopol = ?';
+const DELETE_ALL = 'DELETE FROM Tabel_Matel';
+const UPDATE_PLATE =
+  'UPDATE Tabel_Matel SET nama = ?, nopol = ?, mobil = ?, rangka = ?, mesin = ?, overdue = ?, sisa_utang = ?, leasing = ?, cabang = ?, bulan = ? WHERE nopol = ?';
+const SEARCH_PLATE = `${SELECT_ALL} WHERE nopol LIKE ? LIMIT 20`;
+const SEARCH_CHASSIS = `${SELECT_ALL} WHERE rangka LIKE ? LIMIT 20`;
+const LISTING_AFTER_CHANGE = 15;
+
+function toRecord(row: SqlValue[]): VehicleRecord {
+  const text = (k: number) => (row[k] == null ? '' : String(row[k]));
+  return {
+    nama: text(0),
+    nopol: text(1),
+    mobil: text(2),
+    rangka: text(3),
+    mesin: text(4),
+    overdue: text(5),
+    sisa_utang: text(6),
+    lesing: text(7),
+    cabang: text(8),
+    bulan: text(9),
+  };
+}
+
+/** The first ten values of a row; further elements are ignored. */
+function tenValues(row: RecordRow): SqlParam[] {
+  return Array.from({ length: 10 }, (_, k) => row[k] ?? null);
+}
+
+/**
+ * One connection to a file holding `Tabel_Matel`. Statements run in call order; every operation
+ * also returns a promise that settles when it is done, and never rejects: failures are logged.
+ */
+export abstract class VehicleStore {
+  /** The rows of the latest listing or search. */
+  data: VehicleRecord[] = [];
+  /** The open connection, set once the file is open. */
+  database: SqliteSession | null = null;
+  protected readonly session = sqliteLink.session();
+  protected readonly logInsert = (result: RunResult) =>
+    console.log('INSERT RESULT', result.lastInsertRowId);
+
+  protected constructor(file: string) {
+    const session = this.session;
+    // Both go out at once, so any operation called meanwhile queues behind the table's creation.
+    const opened = session.open(file).then(
+      () => {
+        this.database = session;
+        return true;
+      },
+      (error: unknown) => {
+        console.log('OPEN DB ERROR', error);
+        return false;
+      },
+    );
+    const created = session.run(CREATE_TABLE).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    void Promise.all([opened, created]).then(([open, failure]) => {
+      if (open && failure) console.log('CREATE TABLE ERROR', failure);
+    });
+  }
+
+  protected list(rows: Promise<SqlValue[][]>): Promise<boolean> {
+    return rows.then(
+      (found) => {
+        this.data = found.map(toRecord);
+        return true;
+      },
+      (error: unknown) => {
+        console.log('SELECT ERROR', error);
+        return false;
+      },
+    );
+  }
+
+  protected insertOne(row: RecordRow): Promise<RunResult> {
+    return this.session.run(INSERT_ROW, tenValues(row));
+  }
+
+  protected deletePlate(plate: string): Promise<RunResult> {
+    return this.session.run(DELETE_PLATE, [plate]);
+  }
+
+  protected selectAll(): Promise<SqlValue[][]> {
+    return this.session.query(SELECT_ALL);
+  }
+
+  /** Runs a change, logging its outcome; `true` when it succeeded. */
+  protected async change<T>(
+    statement: Promise<T>,
+    logSuccess: (result: T) => void,
+    errorLine: string,
+  ): Promise<boolean> {
+    try {
+      logSuccess(await statement);
+      return true;
+    } catch (error) {
+      console.log(errorLine, error);
+      return false;
+    }
+  }
+}
+
+/** The synchronised vehicle database, "zorvik.db". */
+export class Database extends VehicleStore {
+  constructor() {
+    super('zorvik.db');
+  }
+
+  /** Adds 1 to 100 rows, in list order, in one statement; `true` when they went in. */
+  insert_data(rows: RecordRow[]): Promise<boolean> {
+    const group = JSON.stringify(rows.map((row) => row.slice(0, 10)));
+    return this.changeThenList(
+      this.session.run(INSERT_ROWS, [group]),
+      this.logInsert,
+      'INSERT ERROR',
+    );
+  }
+
+  insert_data_local(row: RecordRow): Promise<boolean> {
+    return this.changeThenList(this.insertOne(row), this.logInsert, 'INSERT ERROR');
+  }
+
+  /** Empties the table; logs only a failure. */
+  hapus_data_semua(): Promise<boolean> {
+    return this.change(this.session.run(DELETE_ALL), () => undefined, 'DELETE ALL ERROR');
+  }
+
+  hapus_data(plate: string): Promise<boolean> {
+    return this.changeThenList(
+      this.deletePlate(plate),
+      () => console.log('Menghapus data : ', plate),
+      'ada kesalahan',
+    );
+  }
+
+  /** Sets the ten columns of every row whose plate is `row[10]` to `row[0]`..`row[9]`. */
+  update_data(row: RecordRow): Promise<boolean> {
+    return this.changeThenList(
+      this.session.run(UPDATE_PLATE, [...tenValues(row), row[10] ?? null]),
+      () => console.log('update data : ', row[0]),
+      'ada kesalahan',
+    );
+  }
+
+  search(fragment: string): Promise<boolean> {
+    return this.list(this.session.query(SEARCH_PLATE, [`%${fragment}%`]));
+  }
+
+  search_dua(fragment: string): Promise<boolean> {
+    return this.list(this.session.query(SEARCH_CHASSIS, [`%${fragment}%`]));
+  }
+
+  select_all(count: number): Promise<boolean> {
+    return this.list(this.session.query(SELECT_FIRST, [count]));
+  }
+
+  /** Until commit or rollback, other connections to this file wait. */
+  begin_transaction(): Promise<boolean> {
+    return this.change(this.session.begin(), () => undefined, 'BEGIN ERROR');
+  }
+
+  commit_transaction(): Promise<boolean> {
+    return this.change(this.session.commit(), () => undefined, 'COMMIT ERROR');
+  }
+
+  rollback_transaction(): Promise<boolean> {
+    return this.change(this.session.rollback(), () => undefined, 'ROLLBACK ERROR');
+  }
+
+  /**
+   * A change followed by the listing of the first rows. The listing is sent right behind the
+   * change, so a refill does not wait a round trip per group; its rows are used only when the
+   * change succeeded.
+   */
+  private async changeThenList(
+    statement: Promise<RunResult>,
+    logSuccess: (result: RunResult) => void,
+    errorLine: string,
+  ): Promise<boolean> {
+    const listing = this.session.query(SELECT_FIRST, [LISTING_AFTER_CHANGE]);
+    listing.catch(() => undefined);
+    if (!(await this.change(statement, logSuccess, errorLine))) return false;
+    await this.list(listing);
+    return true;
+  }
+}

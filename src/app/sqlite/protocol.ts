@@ -1,0 +1,35 @@
+import type { SqlValue } from '@sqlite.org/sqlite-wasm';
+
+export type { SqlValue };
+
+/** A value bound to a `?` of a statement. */
+export type SqlParam = string | number | bigint | null | Uint8Array;
+
+/** What a statement did: rows changed and the row id of the last row inserted. */
+export interface RunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+export type HostRequestBody =
+  | { op: 'open'; file: string }
+  | { op: 'run' | 'query'; sql: string; params: readonly SqlParam[] }
+  | { op: 'begin' | 'commit' | 'rollback' };
+
+/** A request of one session, sent over its connection's port. Ids are unique per port. */
+export type HostRequest = { session: number; id: number } & HostRequestBody;
+
+export type HostReply =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+
+/** Messages from the UI thread to the host worker itself. */
+export type HostWorkerMessage = { attach: MessagePort; link: number } | { release: number };
+
+/** What both ends need of a channel: a browser `MessagePort` or Node's. */
+export interface PortLike {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message' | 'close', listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: 'message' | 'close', listener: (event: MessageEvent) => void): void;
+  start(): void;
+  close(): void;
+}

@@ -1,0 +1,160 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteHost } from './sqlite-host';
+import { HostConnection, SqliteSession } from './sqlite-session';
+
+let sqlite3: Sqlite3Static;
+let host: SqliteHost;
+
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+beforeEach(() => {
+  host = new SqliteHost(sqlite3, () => new sqlite3.oo1.DB(':memory:'));
+});
+
+afterEach(() => host.close());
+
+/** A connection over its own channel, and what the host's side of it does when the peer goes. */
+function connect(): { connection: HostConnection; release: () => void; port: MessagePort } {
+  const channel = new MessageChannel();
+  const release = host.attach(channel.port2);
+  return { connection: new HostConnection(channel.port1), release, port: channel.port1 };
+}
+
+async function openOn(connection: HostConnection, file = 'zorvik.db'): Promise<SqliteSession> {
+  const session = connection.session();
+  await session.open(file);
+  return session;
+}
+
+/** Tracks whether a promise has settled yet. */
+function watch<T>(promise: Promise<T>): { settled: boolean; promise: Promise<T> } {
+  const watched = { settled: false, promise };
+  promise.then(
+    () => (watched.settled = true),
+    () => (watched.settled = true),
+  );
+  return watched;
+}
+
+async function names(session: SqliteSession): Promise<unknown[]> {
+  return (await session.query('SELECT name FROM t ORDER BY rowid')).map((row) => row[0]);
+}
+
+describe('SqliteHost', () => {
+  it('runs interleaved sessions in arrival order on one database per file', async () => {
+    const { connection } = connect();
+    const a = await openOn(connection);
+    const b = await openOn(connection);
+    const onAnotherPort = await openOn(connect().connection);
+    const otherFile = await openOn(connection, 'dataPribadi.db');
+    await a.run('CREATE TABLE t (name TEXT)');
+
+    const results = await Promise.all([
+      a.run('INSERT INTO t VALUES (?)', ['a1']),
+      b.run('INSERT INTO t VALUES (?)', ['b\'1"']),
+      a.run('INSERT INTO t VALUES (?)', ['a2']),
+    ]);
+
+    expect(results).toEqual([1, 2, 3].map((id) => ({ changes: 1, lastInsertRowId: id })));
+    expect(await names(onAnotherPort)).toEqual(['a1', 'b\'1"', 'a2']);
+    await expect(otherFile.query('SELECT * FROM t')).rejects.toThrow(
+      'SQLITE_ERROR: no such table: t',
+    );
+  });
+
+  it('holds other sessions back while one holds a transaction, until it commits', async () => {
+    const connection = connect().connection;
+    const writer = await openOn(connection);
+    const reader = await openOn(connection);
+    const elsewhere = await openOn(connection, 'dataPribadi.db');
+    await writer.run('CREATE TABLE t (name TEXT)');
+    await elsewhere.run('CREATE TABLE t (name TEXT)');
+
+    await writer.begin();
+    const waiting = watch(names(reader));
+    const otherWrite = watch(reader.run('INSERT INTO t VALUES (?)', ['reader']));
+    await writer.run('INSERT INTO t VALUES (?)', ['w1']);
+    await writer.run('INSERT INTO t VALUES (?)', ['w2']);
+    // Another file is not held back.
+    await elsewhere.run('INSERT INTO t VALUES (?)', ['x']);
+    expect(waiting.settled).toBe(false);
+    expect(otherWrite.settled).toBe(false);
+    expect(await names(writer)).toEqual(['w1', 'w2']);
+
+    await writer.commit();
+    expect(await waiting.promise).toEqual(['w1', 'w2']);
+    await otherWrite.promise;
+    expect(await names(writer)).toEqual(['w1', 'w2', 'reader']);
+  });
+
+  it('a rollback leaves the rows from before the transaction', async () => {
+    const session = await openOn(connect().connection);
+    await session.run('CREATE TABLE t (name TEXT)');
+    await session.run('INSERT INTO t VALUES (?)', ['before']);
+
+    await session.begin();
+    await session.run('DELETE FROM t');
+    await session.run('INSERT INTO t VALUES (?)', ['during']);
+    await session.rollback();
+
+    expect(await names(session)).toEqual(['before']);
+  });
+
+  it('answers a bad request with the error and goes on serving', async () => {
+    const { connection, port } = connect();
+    const session = await openOn(connection);
+    const unopened = connection.session();
+    await session.run('CREATE TABLE t (name TEXT)');
+
+    await expect(session.run('INSERT INTO nowhere VALUES (1)')).rejects.toThrow(
+      'SQLITE_ERROR: no such table: nowhere',
+    );
+    await expect(session.query('SELEKT 1')).rejects.toThrow(/^SQLITE_ERROR: near "SELEKT"/);
+    await expect(session.run('INSERT INTO t VALUES (?)', [1, 2])).rejects.toThrow();
+    await expect(session.commit()).rejects.toThrow(/no transaction is active/);
+    await expect(unopened.query('SELECT 1')).rejects.toThrow(/no database file is open/);
+    await expect(session.open('dataPribadi.db')).rejects.toThrow(/already has an open file/);
+    port.postMessage('garbage');
+    port.postMessage({ session: 1, id: 999, op: 'run', sql: 42 });
+
+    // The failed insert's bindings do not linger on the cached statement.
+    await session.run('INSERT INTO t VALUES (?)', ['ok']);
+    expect(await names(session)).toEqual(['ok']);
+  });
+
+  it('keeps serving when statements outnumber the cache', async () => {
+    const session = await openOn(connect().connection);
+    const sums: unknown[] = [];
+    for (let n = 0; n < 150; n++) sums.push((await session.query(`SELECT ${n} + ?`, [1]))[0][0]);
+    expect(sums[149]).toBe(150);
+    expect(await session.query('SELECT 0 + ?', [1])).toEqual([[1]]);
+  });
+
+  describe('a session lost in the middle of a transaction is rolled back', () => {
+    it.each([
+      [
+        'its worker is terminated (the link is released)',
+        (lost: ReturnType<typeof connect>) => lost.release(),
+      ],
+      ['its port closes', (lost: ReturnType<typeof connect>) => lost.port.close()],
+    ])('when %s', async (_, lose) => {
+      const survivor = await openOn(connect().connection);
+      await survivor.run('CREATE TABLE t (name TEXT)');
+      await survivor.run('INSERT INTO t VALUES (?)', ['kept']);
+      const lost = connect();
+      const refill = await openOn(lost.connection);
+      await refill.begin();
+      await refill.run('DELETE FROM t');
+      await refill.run('INSERT INTO t VALUES (?)', ['half done']);
+      const waiting = watch(names(survivor));
+
+      lose(lost);
+
+      expect(await waiting.promise).toEqual(['kept']);
+      await survivor.run('INSERT INTO t VALUES (?)', ['after']);
+      expect(await names(survivor)).toEqual(['kept', 'after']);
+    });
+  });
+});

@@ -1,0 +1,224 @@
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { HostReply, HostRequest, PortLike, RunResult, SqlParam, SqlValue } from './protocol';
+
+/** Prepared statements kept per file; the store uses a dozen, so this only bounds odd callers. */
+const STATEMENT_CACHE_SIZE = 64;
+
+interface OpenFile {
+  readonly db: Database;
+  readonly statements: Map<string, PreparedStatement>;
+  /** The session whose transaction is open on this file, if any. */
+  holder: Session | null;
+}
+
+interface Session {
+  file: OpenFile | null;
+}
+
+interface Pending {
+  readonly session: Session;
+  readonly request: HostRequest;
+  readonly reply: (reply: HostReply) => void;
+}
+
+/**
+ * Serves sessions on one sqlite3 handle per file. Requests of all sessions go through one queue
+ * and run one at a time; while a session holds a transaction on a file, other sessions' requests
+ * on that file wait until it commits or rolls back.
+ */
+export class SqliteHost {
+  private readonly files = new Map<string, OpenFile>();
+  private queue: Pending[] = [];
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly openDatabase: (file: string) => Database,
+  ) {}
+
+  /**
+   * Serves the sessions whose requests come over `port`. The returned function drops them:
+   * queued requests are discarded and an open transaction is rolled back. It also runs when the
+   * port reports that its other end has gone, where the platform has that event.
+   */
+  attach(port: PortLike): () => void {
+    const sessions = new Map<number, Session>();
+    const onMessage = (event: MessageEvent) => {
+      const request = event.data as HostRequest;
+      if (typeof request?.id !== 'number' || typeof request.session !== 'number') {
+        console.log('SQLITE HOST IGNORED', event.data);
+        return;
+      }
+      let session = sessions.get(request.session);
+      if (!session) {
+        session = { file: null };
+        sessions.set(request.session, session);
+      }
+      this.queue.push({ session, request, reply: (reply) => port.postMessage(reply) });
+      this.drain();
+    };
+    const release = () => {
+      port.removeEventListener('message', onMessage);
+      port.removeEventListener('close', release);
+      port.close();
+      this.drop(new Set(sessions.values()));
+      sessions.clear();
+    };
+    port.addEventListener('message', onMessage);
+    port.addEventListener('close', release);
+    port.start();
+    return release;
+  }
+
+  /** Closes every file; the host serves nothing afterwards. */
+  close(): void {
+    for (const file of this.files.values()) {
+      for (const statement of file.statements.values()) statement.finalize();
+      file.db.close();
+    }
+    this.files.clear();
+    this.queue = [];
+  }
+
+  private drain(): void {
+    for (let i = 0; i < this.queue.length;) {
+      const pending = this.queue[i];
+      if (this.mustWait(pending)) {
+        i++;
+        continue;
+      }
+      this.queue.splice(i, 1);
+      this.serve(pending);
+      // A commit or rollback may have freed requests queued earlier: they go first.
+      i = 0;
+    }
+  }
+
+  private mustWait({ session, request }: Pending): boolean {
+    const holder = request.op === 'open' ? null : session.file?.holder;
+    return holder != null && holder !== session;
+  }
+
+  private serve({ session, request, reply }: Pending): void {
+    let answer: HostReply;
+    try {
+      answer = { id: request.id, ok: true, value: this.execute(session, request) };
+    } catch (error) {
+      answer = { id: request.id, ok: false, error: errorText(error) };
+    }
+    const file = session.file;
+    if (request.op !== 'open' && file) {
+      // Whatever the statement was, the handle itself says whether a transaction is now open.
+      file.holder = this.sqlite3.capi.sqlite3_get_autocommit(file.db) ? null : session;
+    }
+    try {
+      reply(answer);
+    } catch (error) {
+      console.log('SQLITE HOST REPLY ERROR', error);
+    }
+  }
+
+  private execute(session: Session, request: HostRequest): unknown {
+    if (request.op === 'open') {
+      if (session.file) throw new Error('session already has an open file');
+      session.file = this.file(String(request.file));
+      return null;
+    }
+    const file = session.file;
+    if (!file) throw new Error('no database file is open in this session');
+    switch (request.op) {
+      case 'run':
+        return this.run(file, request.sql, request.params);
+      case 'query':
+        return this.query(file, request.sql, request.params);
+      case 'begin':
+        return this.run(file, 'BEGIN', []);
+      case 'commit':
+        return this.run(file, 'COMMIT', []);
+      case 'rollback':
+        return this.run(file, 'ROLLBACK', []);
+      default:
+        throw new Error(`unknown request: ${String((request as { op: unknown }).op)}`);
+    }
+  }
+
+  private file(name: string): OpenFile {
+    let file = this.files.get(name);
+    if (!file) {
+      file = { db: this.openDatabase(name), statements: new Map(), holder: null };
+      this.files.set(name, file);
+    }
+    return file;
+  }
+
+  private run(file: OpenFile, sql: string, params: readonly SqlParam[]): RunResult {
+    this.step(file, sql, params, () => undefined);
+    const capi = this.sqlite3.capi;
+    return {
+      changes: capi.sqlite3_changes(file.db),
+      lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(file.db)),
+    };
+  }
+
+  private query(file: OpenFile, sql: string, params: readonly SqlParam[]): SqlValue[][] {
+    const rows: SqlValue[][] = [];
+    this.step(file, sql, params, (statement) => rows.push(statement.get([])));
+    return rows;
+  }
+
+  private step(
+    file: OpenFile,
+    sql: string,
+    params: readonly SqlParam[],
+    onRow: (statement: PreparedStatement) => void,
+  ): void {
+    if (typeof sql !== 'string' || !Array.isArray(params))
+      throw new Error('a statement needs SQL text and a list of parameters');
+    const statement = this.statement(file, sql);
+    try {
+      if (params.length > 0) statement.bind(params);
+      while (statement.step()) onRow(statement);
+    } finally {
+      statement.resetNoThrow();
+      statement.clearBindings();
+    }
+  }
+
+  private statement(file: OpenFile, sql: string): PreparedStatement {
+    const cached = file.statements.get(sql);
+    if (cached) {
+      // Re-inserting keeps the map in least-recently-used order.
+      file.statements.delete(sql);
+      file.statements.set(sql, cached);
+      return cached;
+    }
+    const statement = file.db.prepare(sql);
+    file.statements.set(sql, statement);
+    if (file.statements.size > STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = file.statements.entries().next().value!;
+      file.statements.delete(oldestSql);
+      oldest.finalize();
+    }
+    return statement;
+  }
+
+  private drop(lost: Set<Session>): void {
+    this.queue = this.queue.filter((pending) => !lost.has(pending.session));
+    for (const session of lost) {
+      const file = session.file;
+      if (file?.holder !== session) continue;
+      try {
+        file.db.exec('ROLLBACK');
+      } catch (error) {
+        console.log('ROLLBACK ERROR', error);
+      }
+      file.holder = null;
+    }
+    this.drain();
+  }
+}
+
+/** The SQLite error text, e.g. "SQLITE_ERROR: no such table: x". */
+function errorText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  return error.message.replace(/^(SQLITE_\w+): sqlite3 result code \d+: /, '$1: ');
+}

@@ -1,0 +1,105 @@
+import type {
+  HostReply,
+  HostRequest,
+  HostRequestBody,
+  PortLike,
+  RunResult,
+  SqlParam,
+  SqlValue,
+} from './protocol';
+
+/** A request the host refused; the message is SQLite's error text. */
+export class SqliteError extends Error {
+  override readonly name = 'SqliteError';
+}
+
+interface Waiting {
+  resolve(value: unknown): void;
+  reject(error: SqliteError): void;
+}
+
+/**
+ * One port to the host, shared by the sessions of a thread. Requests made before the port is
+ * known are kept and sent, in order, once it is connected.
+ */
+export class HostConnection {
+  private port: PortLike | null = null;
+  private backlog: HostRequest[] = [];
+  private readonly waiting = new Map<number, Waiting>();
+  private nextRequest = 1;
+  private nextSession = 1;
+
+  constructor(port?: PortLike) {
+    if (port) this.connect(port);
+  }
+
+  get connected(): boolean {
+    return this.port !== null;
+  }
+
+  connect(port: PortLike): void {
+    this.port = port;
+    port.addEventListener('message', (event) => this.settle(event.data as HostReply));
+    port.start();
+    for (const request of this.backlog) port.postMessage(request);
+    this.backlog = [];
+  }
+
+  session(): SqliteSession {
+    return new SqliteSession(this, this.nextSession++);
+  }
+
+  request(session: number, body: HostRequestBody): Promise<unknown> {
+    const request: HostRequest = { ...body, session, id: this.nextRequest++ };
+    return new Promise((resolve, reject) => {
+      this.waiting.set(request.id, { resolve, reject });
+      if (this.port) this.port.postMessage(request);
+      else this.backlog.push(request);
+    });
+  }
+
+  private settle(reply: HostReply): void {
+    const waiting = this.waiting.get(reply.id);
+    if (!waiting) return;
+    this.waiting.delete(reply.id);
+    if (reply.ok) waiting.resolve(reply.value);
+    else waiting.reject(new SqliteError(reply.error));
+  }
+}
+
+/**
+ * One connection to a database file on the host. Its requests run in the order they were made;
+ * a failed one rejects with a `SqliteError`.
+ */
+export class SqliteSession {
+  constructor(
+    private readonly connection: HostConnection,
+    private readonly id: number,
+  ) {}
+
+  async open(file: string): Promise<void> {
+    await this.connection.request(this.id, { op: 'open', file });
+  }
+
+  run(sql: string, params: readonly SqlParam[] = []): Promise<RunResult> {
+    return this.connection.request(this.id, { op: 'run', sql, params }) as Promise<RunResult>;
+  }
+
+  /** Every result row, each as its column values in order. */
+  query(sql: string, params: readonly SqlParam[] = []): Promise<SqlValue[][]> {
+    return this.connection.request(this.id, { op: 'query', sql, params }) as Promise<SqlValue[][]>;
+  }
+
+  /** Until `commit` or `rollback`, other sessions on the same file wait. */
+  async begin(): Promise<void> {
+    await this.connection.request(this.id, { op: 'begin' });
+  }
+
+  async commit(): Promise<void> {
+    await this.connection.request(this.id, { op: 'commit' });
+  }
+
+  async rollback(): Promise<void> {
+    await this.connection.request(this.id, { op: 'rollback' });
+  }
+}

@@ -1,10 +1,51 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, Component, computed, inject, signal } from '@angular/core';
+import { SettingsStore, TextKey } from '../../../../app/settings/settings-store';
 import { ChildScreen } from '../../child-screen';
 
+export interface Profil {
+  nama: string;
+  email: string;
+  no_hape: string;
+  uuid: string;
+  jenis_hape: string;
+  lokasi: string;
+}
+
+/** The rows of the profile card, top to bottom, with the setting each one shows. */
+const BARIS: ReadonlyArray<{ label: string; field: keyof Profil; key: TextKey }> = [
+  { label: 'Nama :', field: 'nama', key: 'tnama' },
+  { label: 'Email :', field: 'email', key: 'temail' },
+  { label: 'No. HP :', field: 'no_hape', key: 'tnope' },
+  { label: 'No. Unik Hape :', field: 'uuid', key: 'tuuid' },
+  { label: 'Jenis Hape :', field: 'jenis_hape', key: 'tjepe' },
+  { label: 'Alamat :', field: 'lokasi', key: 'tlokasi' },
+];
+
+const KOSONG: Profil = { nama: '', email: '', no_hape: '', uuid: '', jenis_hape: '', lokasi: '' };
+
+/** The logged-in user's account data as stored at login. */
 @Component({
   selector: 'app-view-tiga',
-  template: '<div class="view_tiga"></div>',
+  templateUrl: './view_tiga.component.html',
+  styleUrl: './view_tiga.component.scss',
 })
-export class View_tigaComponent implements ChildScreen {
-  siapaAku = 'view_tiga';
+export class View_tigaComponent implements ChildScreen, AfterViewInit {
+  private readonly settings = inject(SettingsStore);
+
+  readonly siapaAku = 'view_tiga';
+  readonly tmp = signal<Profil>(KOSONG);
+  /** Bullet, three blanks, label, two blanks, value. */
+  readonly baris = computed(() =>
+    BARIS.map(({ label, field }) => `\uf111   ${label}  ${this.tmp()[field]}`),
+  );
+
+  ngAfterViewInit(): void {
+    this.ambilData();
+  }
+
+  ambilData(): void {
+    const profil = { ...KOSONG };
+    for (const { field, key } of BARIS) profil[field] = this.settings.getString(key) ?? '';
+    this.tmp.set(profil);
+  }
 }

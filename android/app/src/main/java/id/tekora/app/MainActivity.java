@@ -1,0 +1,5 @@
+package id.tekora.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,180 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { AccountStore } from './accounts';
+import type { ServerContext } from './context';
+import { isAllowedOrigin } from './cors-origins';
+import { PushChannel } from './push';
+import { apiRoutes } from './routes/api';
+import { pageRoutes } from './routes/pages';
+import { isEndpointPath, pathOf } from './routes/paths';
+import { pushRoutes } from './routes/push';
+import { vehicleListRoutes } from './routes/vehicle-list';
+import { DEFAULT_SETTINGS, type DemoServerSettings } from './settings';
+import { generateVehicles } from './vehicles/generate';
+import { VehicleStore } from './vehicles/store';
+
+export interface DemoServerOptions extends Partial<DemoServerSettings> {
+  /** Where the JSON log lines go (default: standard output). */
+  logStream?: { write(line: string): void };
+}
+
+export interface DemoServer {
+  url: string;
+  port: number;
+  settings: DemoServerSettings;
+  /** Sends a push message to every listener, as the operator endpoint does. */
+  announce(body: string | null, data: Record<string, string>): number;
+  close(): Promise<void>;
+}
+
+function buildApp(context: ServerContext, logStream: DemoServerOptions['logStream']): FastifyInstance {
+  const { settings } = context;
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      ...(logStream ? { stream: logStream } : {}),
+      // Query strings can hold a password: only the path is ever logged.
+      serializers: {
+        req: (request: { method: string; url: string }) => ({
+          method: request.method,
+          path: pathOf(request.url),
+        }),
+      },
+    },
+    // Fastify's own request lines carry the whole address; our onResponse line has the path only.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 64 * 1024,
+    forceCloseConnections: true,
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: pathOf(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'permintaan selesai',
+    );
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'kesalahan server');
+      return reply.code(500).send({ error: 'Kesalahan server.' });
+    }
+    return reply.code(status).send({ error: error.message });
+  });
+
+  app.register(cors, {
+    origin: (origin, callback) =>
+      callback(null, origin === undefined || isAllowedOrigin(origin, settings.corsOrigins)),
+    methods: ['GET', 'HEAD', 'POST'],
+    maxAge: 600,
+  });
+  app.register(compress, { global: true, encodings: ['gzip', 'deflate'], threshold: 1024 });
+
+  const appDir = settings.appDir ? resolve(settings.appDir) : undefined;
+  if (appDir) app.register(fastifyStatic, { root: appDir });
+
+  app.register(async (routes) => {
+    apiRoutes(routes, context);
+    vehicleListRoutes(routes, context);
+    pageRoutes(routes, context);
+    pushRoutes(routes, context);
+  });
+
+  // App routes without a file behind them get the app's index.html.
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    const isAppRoute =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isEndpointPath(path) &&
+      !lastSegment.includes('.');
+    if (appDir && isAppRoute) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'Tidak ditemukan.' });
+  });
+
+  return app;
+}
+
+function displayHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/**
+ * Starts the demo server. On an empty data dir it creates the demo account and generates the
+ * vehicle list; on every start the demo account's password is set to `demoPassword`.
+ * Library defaults differ from the command line's in two points: port 0 and no app dir.
+ */
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const { logStream, ...overrides } = options;
+  const settings: DemoServerSettings = {
+    ...DEFAULT_SETTINGS,
+    port: 0,
+    appDir: undefined,
+    ...overrides,
+  };
+  if (settings.appDir && !existsSync(join(settings.appDir, 'index.html'))) {
+    throw new Error(`Aplikasi tidak ditemukan di ${resolve(settings.appDir)} (index.html tidak ada)`);
+  }
+  mkdirSync(settings.dataDir, { recursive: true });
+  const accounts = new AccountStore(join(settings.dataDir, 'accounts.db'));
+  const vehicles = new VehicleStore(join(settings.dataDir, 'vehicles.db'));
+  const push = new PushChannel();
+  const app = buildApp({ settings, accounts, vehicles, push }, logStream);
+  app.addHook('preClose', async () => push.close());
+  app.addHook('onClose', async () => {
+    accounts.close();
+    vehicles.close();
+  });
+
+  try {
+    await ensureDemoAccount(accounts, settings);
+    if (!vehicles.info()) {
+      app.log.info({ count: settings.vehicles }, 'membuat daftar kendaraan');
+      await vehicles.replaceAll(generateVehicles(settings.vehicles, settings.seed));
+    }
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+
+  const port = app.server.address() as { port: number };
+  return {
+    url: `http://${displayHost(settings.host)}:${port.port}`,
+    port: port.port,
+    settings: { ...settings, port: port.port },
+    announce: (body, data) => push.announce(body, data),
+    close: () => app.close(),
+  };
+}
+
+async function ensureDemoAccount(accounts: AccountStore, settings: DemoServerSettings) {
+  if (accounts.exists(settings.demoEmail)) {
+    await accounts.setPassword(settings.demoEmail, settings.demoPassword);
+    return;
+  }
+  await accounts.create({
+    nama: 'Agen Demo',
+    email: settings.demoEmail,
+    password: settings.demoPassword,
+    no_hape: '081234567890',
+    uuid: 'perangkat-demo',
+    jenis_hape: 'android Tekora Demo',
+    lokasi: 'Jakarta',
+    darihape: 'server',
+    tanggal: '1/0/2025',
+  });
+}

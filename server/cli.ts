@@ -1,0 +1,160 @@
+import { createInterface } from 'node:readline/promises';
+import { Writable } from 'node:stream';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { AccountStore } from './accounts';
+import { DEFAULT_ANNOUNCEMENT } from './routes/push';
+import { PATHS } from './routes/paths';
+import { DEFAULT_SETTINGS } from './settings';
+import { importVehicleFile } from './vehicles/import';
+import { VehicleStore } from './vehicles/store';
+
+const USAGE = `Perintah operator Tekora
+
+  tsx server/cli.ts import <berkas.csv> [--data-dir D]
+      Mengganti daftar kendaraan dengan isi berkas (10 kolom dipisah koma, tanpa header).
+  tsx server/cli.ts add-account --email E --nama N [--nope P] [--lokasi L] [--data-dir D]
+      Menambah akun; password dibaca dari input (tidak ditampilkan).
+  tsx server/cli.ts announce [--server URL] [--body TEKS | --no-body] [--profile NILAI]
+      Mengumumkan data baru pada topik "sinkronisasi" ke server yang sedang berjalan.
+      Token operator diambil dari TEKORA_OPERATOR_TOKEN (bawaan: ${DEFAULT_SETTINGS.operatorToken}).
+
+Folder data: --data-dir, atau TEKORA_DATA_DIR (bawaan: ${DEFAULT_SETTINGS.dataDir}).`;
+
+const env = process.env;
+const dataDirOption = { 'data-dir': { type: 'string' as const } };
+const dataDirOf = (value: string | undefined) =>
+  value ?? env['TEKORA_DATA_DIR'] ?? DEFAULT_SETTINGS.dataDir;
+
+class UsageError extends Error {}
+
+async function importCommand(args: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({ args, options: dataDirOption, allowPositionals: true });
+  if (positionals.length !== 1) throw new UsageError('import butuh tepat satu berkas CSV');
+  const store = new VehicleStore(join(dataDirOf(values['data-dir']), 'vehicles.db'));
+  try {
+    const result = await importVehicleFile(store, positionals[0], (stored) =>
+      console.error(`  ${stored.toLocaleString('id-ID')} baris...`),
+    );
+    console.log(`Impor selesai: ${result.rows.toLocaleString('id-ID')} kendaraan.`);
+    if (result.shortLines > 0) {
+      console.log(`${result.shortLines} baris kurang dari 10 kolom; kolom yang hilang dibiarkan kosong.`);
+    }
+    if (result.emptyLines > 0) console.log(`${result.emptyLines} baris kosong dilewati.`);
+  } finally {
+    store.close();
+  }
+}
+
+/** From standard input, so the password stays out of the process list and the shell history. */
+async function readPassword(): Promise<string> {
+  if (!process.stdin.isTTY) {
+    let text = '';
+    for await (const chunk of process.stdin) text += chunk;
+    return text.split('\n')[0].replace(/\r$/, '');
+  }
+  process.stderr.write('Password: ');
+  const silent = new Writable({ write: (_chunk, _encoding, done) => done() });
+  const prompt = createInterface({ input: process.stdin, output: silent, terminal: true });
+  const password = await prompt.question('');
+  prompt.close();
+  process.stderr.write('\n');
+  return password;
+}
+
+async function addAccountCommand(args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: {
+      ...dataDirOption,
+      email: { type: 'string' },
+      nama: { type: 'string' },
+      nope: { type: 'string', default: '' },
+      lokasi: { type: 'string', default: 'Tidak terdefinisi' },
+    },
+  });
+  if (!values.email || !values.nama) throw new UsageError('add-account butuh --email dan --nama');
+  const password = await readPassword();
+  if (password === '') throw new Error('password kosong');
+  const now = new Date();
+  const store = new AccountStore(join(dataDirOf(values['data-dir']), 'accounts.db'));
+  try {
+    const created = await store.create({
+      email: values.email,
+      nama: values.nama,
+      password,
+      no_hape: values.nope,
+      uuid: '',
+      jenis_hape: '',
+      lokasi: values.lokasi,
+      darihape: 'operator',
+      tanggal: `${now.getDate()}/${now.getMonth()}/${now.getFullYear()}`,
+    });
+    if (!created) throw new Error(`e-mail ${values.email} sudah terdaftar`);
+    console.log(`Akun ${values.email} ditambahkan.`);
+  } finally {
+    store.close();
+  }
+}
+
+async function announceCommand(args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: {
+      server: { type: 'string' },
+      body: { type: 'string' },
+      'no-body': { type: 'boolean' },
+      profile: { type: 'string', default: DEFAULT_ANNOUNCEMENT.data.profile },
+    },
+  });
+  const server =
+    values.server ?? env['TEKORA_SERVER_URL'] ?? `http://localhost:${env['PORT'] ?? DEFAULT_SETTINGS.port}`;
+  const token = env['TEKORA_OPERATOR_TOKEN'] ?? DEFAULT_SETTINGS.operatorToken;
+  const message = {
+    body: values['no-body'] ? null : (values.body ?? DEFAULT_ANNOUNCEMENT.body),
+    data: { profile: values.profile },
+  };
+  let response: Response;
+  try {
+    response = await fetch(new URL(PATHS.announce, server), {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(message),
+    });
+  } catch (error) {
+    throw new Error(`server ${server} tidak dapat dihubungi (${(error as Error).message})`);
+  }
+  if (response.status === 401) throw new Error('token operator ditolak server');
+  if (!response.ok) throw new Error(`server menjawab ${response.status}: ${await response.text()}`);
+  const { delivered } = (await response.json()) as { delivered: number };
+  console.log(`Pengumuman terkirim ke ${delivered} pendengar.`);
+}
+
+const COMMANDS: Record<string, (args: string[]) => Promise<void>> = {
+  import: importCommand,
+  'add-account': addAccountCommand,
+  announce: announceCommand,
+};
+
+async function main(): Promise<void> {
+  const [name, ...args] = process.argv.slice(2);
+  const command = name !== undefined && Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (!command) {
+    console.log(USAGE);
+    process.exitCode = name === undefined || name === '--help' ? 0 : 2;
+    return;
+  }
+  try {
+    await command(args);
+  } catch (error) {
+    console.error(`Gagal: ${(error as Error).message}`);
+    if (error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+      console.error(`\n${USAGE}`);
+      process.exitCode = 2;
+    } else {
+      process.exitCode = 1;
+    }
+  }
+}
+
+void main();

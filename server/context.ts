@@ -1,0 +1,12 @@
+import type { AccountStore } from './accounts';
+import type { PushChannel } from './push';
+import type { DemoServerSettings } from './settings';
+import type { VehicleStore } from './vehicles/store';
+
+/** What the routes share. */
+export interface ServerContext {
+  settings: DemoServerSettings;
+  accounts: AccountStore;
+  vehicles: VehicleStore;
+  push: PushChannel;
+}

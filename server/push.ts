@@ -1,0 +1,52 @@
+import { PassThrough } from 'node:stream';
+
+export const PUSH_TOPIC = 'sinkronisasi';
+
+/** What the app's push layer reads from a message: its body (may be absent) and its data entries. */
+export interface PushMessage {
+  topic: string;
+  body: string | null;
+  data: Record<string, string>;
+}
+
+const HEARTBEAT_MS = 25_000;
+
+/**
+ * Server-sent events for the one push topic. Each message is one event without a name (so
+ * EventSource's onmessage sees it) whose data line is the message as JSON.
+ */
+export class PushChannel {
+  private readonly listeners = new Set<PassThrough>();
+  private nextId = 1;
+  private readonly heartbeat = setInterval(() => this.write(': ping\n\n'), HEARTBEAT_MS);
+
+  constructor() {
+    this.heartbeat.unref();
+  }
+
+  /** A stream for one listener; it leaves the channel when it closes. */
+  listen(): PassThrough {
+    const stream = new PassThrough();
+    this.listeners.add(stream);
+    stream.on('close', () => this.listeners.delete(stream));
+    stream.write('retry: 3000\n: terhubung\n\n');
+    return stream;
+  }
+
+  /** Sends the message to every listener; returns how many were reached. */
+  announce(body: string | null, data: Record<string, string>): number {
+    const message: PushMessage = { topic: PUSH_TOPIC, body, data };
+    const reached = this.listeners.size;
+    this.write(`id: ${this.nextId++}\ndata: ${JSON.stringify(message)}\n\n`);
+    return reached;
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    for (const stream of this.listeners) stream.end();
+  }
+
+  private write(text: string): void {
+    for (const stream of this.listeners) stream.write(text);
+  }
+}

@@ -1,19 +1,30 @@
 import { Component } from '@angular/core';
-import { ScreenKeyboard } from '../../../Halaman_Utama/child-screen';
+import { characterKeys, iconKey, Key, KeyButton } from '../../key-button';
+import { OnScreenKeyboard } from '../../on-screen-keyboard';
 
+const ROWS: readonly (readonly Key[])[] = [
+  characterKeys('12345'),
+  characterKeys('67890'),
+  characterKeys('QWERTYUIOP'),
+  characterKeys('ASDFGHJKL'),
+  [iconKey('reset', '\uf013'), ...characterKeys('ZXCVBNM'), iconKey('backspace', '\uf190')],
+];
+
+/** Digits on top, letters below; the circled arrow clears the text, the gear asks for another keyboard. */
 @Component({
   selector: 'app-keyboard-style1',
-  template: '<div class="keyboard"></div>',
+  imports: [KeyButton],
+  templateUrl: './keyboard_style1.component.html',
+  styleUrl: './keyboard_style1.component.scss',
 })
-export class Keyboard_style1 implements ScreenKeyboard {
-  kalimat = '';
-  visibility = 'hidden';
+export class Keyboard_style1 extends OnScreenKeyboard {
+  protected readonly rows = ROWS;
 
-  showKeyboard(): void {
-    this.visibility = 'visible';
-  }
-
-  hideKeyboard(): void {
-    this.visibility = 'hidden';
+  keyPressed(value: string): void {
+    // The gear leaves the text as it is, even right after the keyboard was shown again.
+    if (value === 'reset') return this.fungsiDariParent.emit();
+    if (value === 'backspace') this.tempatKalimat = [];
+    else this.tempatKalimat.push(value);
+    this.compose();
   }
 }

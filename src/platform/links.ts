@@ -1,0 +1,27 @@
+import { Injectable } from '@angular/core';
+import { isNativePlatform } from './platform';
+
+/** Opens web links and links of other apps' schemes ("bbmi://..."). */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativePlatform() ? new NativeLinks() : new BrowserLinks()),
+})
+export abstract class Links {
+  abstract open(url: string): void;
+}
+
+class BrowserLinks extends Links {
+  open(url: string): void {
+    // A web link gets a tab of its own; another scheme is handed to the system from this page.
+    if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
+    else window.location.href = url;
+  }
+}
+
+class NativeLinks extends Links {
+  open(url: string): void {
+    void import('@capacitor/app-launcher')
+      .then(({ AppLauncher }) => AppLauncher.openUrl({ url }))
+      .catch((error: unknown) => console.log('gagal membuka tautan: ' + String(error)));
+  }
+}

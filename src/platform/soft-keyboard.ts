@@ -1,0 +1,27 @@
+import { Injectable } from '@angular/core';
+import { isNativePlatform } from './platform';
+
+/** The phone's own soft keyboard, which the search field must keep away. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativePlatform() ? new NativeSoftKeyboard() : new BrowserSoftKeyboard()),
+})
+export abstract class SoftKeyboard {
+  abstract dismiss(): void;
+}
+
+class BrowserSoftKeyboard extends SoftKeyboard {
+  // A browser offers no call to close its keyboard; it closes when no field has the focus.
+  dismiss(): void {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  }
+}
+
+class NativeSoftKeyboard extends SoftKeyboard {
+  dismiss(): void {
+    void import('@capacitor/keyboard')
+      .then(({ Keyboard }) => Keyboard.hide())
+      .catch((error: unknown) => console.log('gagal menutup keyboard: ' + String(error)));
+  }
+}

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { startDemoServer } from '../../server/app';
 import { startAppServer } from './app-server';
 import { E2E_VEHICLES } from './env';
@@ -14,7 +14,8 @@ import { E2E_VEHICLES } from './env';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tekora-e2e-'));
   const api = await startDemoServer({ port: 0, dataDir, vehicles: E2E_VEHICLES });
-  const outputPath = resolve('dist/e2e');
+  // A folder of its own per run, so that runs side by side never share a build.
+  const outputPath = mkdtempSync(join(tmpdir(), 'tekora-e2e-app-'));
   execFileSync(
     'npx',
     ['ng', 'build', '--define', `SERVER_BASE_URL='${api.url}'`, '--output-path', outputPath],
@@ -28,5 +29,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await app.close();
     await api.close();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(outputPath, { recursive: true, force: true });
   };
 }

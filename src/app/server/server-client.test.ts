@@ -178,7 +178,8 @@ describe('ServerClient', () => {
     ['a contact without BBM', replyJson([{ WA: '628123' }])],
   ];
   const texts: [string, Reply][] = [['a cut-off reply', replyCutOff('sukses')]];
-  const cases: [string, string, (c: ServerClient) => Promise<unknown>, Reply][] = [
+  type Case = readonly [string, string, (c: ServerClient) => Promise<unknown>, Reply];
+  const cases: Case[] = [
     ...[...texts].map(
       ([name, reply]) =>
         ['E1', name, (c: ServerClient) => c.checkLogin('b@x.id', 'p', 'u'), reply] as const,

@@ -23,8 +23,14 @@ describe('Keyboard_style1', () => {
   it.each([
     ['nothing pressed', [], undefined, 0],
     ['B 1 2', ['B', '1', '2'], 'B12', 0],
-    ['every character key', [...'1234567890QWERTYUIOPASDFGHJKLZXCVBNM'], '1234567890QWERTYUIOPASDFGHJKLZXCVBNM', 0],
+    [
+      'every character key',
+      [...'1234567890QWERTYUIOPASDFGHJKLZXCVBNM'],
+      '1234567890QWERTYUIOPASDFGHJKLZXCVBNM',
+      0,
+    ],
     ['the circled arrow clears the whole text', ['B', '1', '2', 'backspace'], '', 0],
+    ['the circled arrow on a fresh keyboard gives the empty text', ['backspace'], '', 0],
     ['typing goes on after clearing', ['B', 'backspace', '7'], '7', 0],
     ['the gear keeps the text and asks for another keyboard', ['B', '1', '2', 'reset'], 'B12', 1],
     ['the gear on a fresh keyboard leaves the text absent', ['reset'], undefined, 1],

@@ -28,13 +28,36 @@ describe('Keyboard_style2', () => {
   it.each<[string, [string, number?][], string | undefined, number]>([
     ['nothing pressed', [], undefined, 0],
     ['B 1 2', [['B'], ['1'], ['2']], 'B12', 0],
-    ['the upper circled arrow removes the last key', [['B'], ['1'], ['2'], ['backspace', 0]], 'B1', 0],
-    ['the lower circled arrow removes the last key', [['B'], ['1'], ['2'], ['backspace', 1]], 'B1', 0],
+    [
+      'the upper circled arrow removes the last key',
+      [['B'], ['1'], ['2'], ['backspace', 0]],
+      'B1',
+      0,
+    ],
+    [
+      'the lower circled arrow removes the last key',
+      [['B'], ['1'], ['2'], ['backspace', 1]],
+      'B1',
+      0,
+    ],
     ['the circled arrow down to nothing', [['B'], ['backspace'], ['backspace']], '', 0],
     ['the circled arrow before any key leaves the text absent', [['backspace', 1]], undefined, 0],
     ['the trash can clears the whole text', [['B'], ['1'], ['2'], ['reset']], '', 0],
-    ['the gear keeps the text and asks for another keyboard', [['B'], ['1'], ['2'], ['setting']], 'B12', 1],
-    ['both zero keys type 0', [['0', 0], ['0', 1]], '00', 0],
+    [
+      'the gear keeps the text and asks for another keyboard',
+      [['B'], ['1'], ['2'], ['setting']],
+      'B12',
+      1,
+    ],
+    [
+      'both zero keys type 0',
+      [
+        ['0', 0],
+        ['0', 1],
+      ],
+      '00',
+      0,
+    ],
   ])('%s', (_, keys, kalimat, raised) => {
     const keyboard = buildKeyboard(Keyboard_style2);
     for (const [value, nth] of keys) keyboard.press(value, nth);

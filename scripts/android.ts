@@ -1,0 +1,42 @@
+/**
+ * Builds the app for Android and copies it into android/ (`npx cap sync android`).
+ *
+ *   npm run android                       debug: the demo server at http://10.0.2.2:8080
+ *   SERVER_BASE_URL=http://192.168.1.5:8080 npm run android
+ *   SERVER_BASE_URL=https://server.example.id npm run android -- --release
+ *
+ * A release refuses a server address that is not HTTPS before anything is built.
+ */
+import { spawnSync } from 'node:child_process';
+import { DEBUG_SERVER_BASE_URL, normalisedAddress, serverAddressRefusal } from './server-address';
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
+  console.log(`> ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const release = process.argv.includes('--release');
+const given = process.env['SERVER_BASE_URL'] || (release ? undefined : DEBUG_SERVER_BASE_URL);
+const refusal = serverAddressRefusal(given, release);
+if (refusal) {
+  console.error(`${release ? 'Release' : 'Debug'} build refused: ${refusal}.`);
+  process.exit(1);
+}
+const serverBaseUrl = normalisedAddress(given!);
+console.log(`Android ${release ? 'release' : 'debug'} build against ${serverBaseUrl}`);
+
+// A folder of its own, apart from the browser build that `npm start` serves.
+run('npx', [
+  'ng',
+  'build',
+  '--define',
+  `SERVER_BASE_URL=${JSON.stringify(serverBaseUrl)}`,
+  '--output-path',
+  'dist/android',
+]);
+// capacitor.config.ts reads the address to decide whether the WebView may reach a plain-HTTP server.
+run('npx', ['cap', 'sync', 'android'], { ...process.env, SERVER_BASE_URL: serverBaseUrl });
+console.log(
+  `Synced into android/. Build the APK with: cd android && ./gradlew ${release ? 'assembleRelease' : 'assembleDebug'}`,
+);

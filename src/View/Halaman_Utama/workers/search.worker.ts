@@ -1,3 +1,6 @@
 import { onParentMessages } from '../../../app/sqlite/worker-link';
+import { SearchWorker } from './search-worker';
 
-onParentMessages(() => undefined);
+const worker = new SearchWorker((reply) => postMessage(reply));
+
+onParentMessages((data) => worker.terima(data));

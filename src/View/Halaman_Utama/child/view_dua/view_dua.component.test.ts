@@ -5,8 +5,8 @@ import { Sync_modalComponent } from '../Modal/sync/sync_modal.component';
 import { View_duaComponent } from './view_dua.component';
 
 /** jsdom has no Web Animations: a stand-in whose `finished` settles after the duration. */
-function stubAnimations(): Array<{ keyframes: Keyframe[]; options: KeyframeAnimationOptions }> {
-  const played: Array<{ keyframes: Keyframe[]; options: KeyframeAnimationOptions }> = [];
+function stubAnimations(): { keyframes: Keyframe[]; options: KeyframeAnimationOptions }[] {
+  const played: { keyframes: Keyframe[]; options: KeyframeAnimationOptions }[] = [];
   Element.prototype.animate = function (keyframes, options) {
     const opts = options as KeyframeAnimationOptions;
     played.push({ keyframes: keyframes as Keyframe[], options: opts });

@@ -1,10 +1,74 @@
-import { Component } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  inject,
+  OnDestroy,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { BusyIndicatorComponent } from '../../../../app/busy/busy-indicator.component';
+import { ServerClient } from '../../../../app/server/server-client';
 import { ChildScreen } from '../../child-screen';
 
+/** The two local pages beside this screen, each framing one page of the server. */
+const HALAMAN = {
+  ph_tiga: 'E10',
+  ph_empat: 'E9',
+} as const;
+type Halaman = keyof typeof HALAMAN;
+
+/** The server's statistics page, or its about page when opened with `state` = "tentang". */
 @Component({
   selector: 'app-view-empat',
-  template: '<div class="view_empat"></div>',
+  imports: [BusyIndicatorComponent],
+  templateUrl: './view_empat.component.html',
+  styleUrl: './view_empat.component.scss',
 })
-export class View_empatComponent implements ChildScreen {
-  siapaAku = 'view_empat';
+export class View_empatComponent implements ChildScreen, AfterViewInit, OnDestroy {
+  private readonly server = inject(ServerClient);
+
+  readonly siapaAku = 'view_empat';
+  state: string | undefined = 'default';
+  readonly isLoading = signal(true);
+  readonly wv = viewChild.required<ElementRef<HTMLIFrameElement>>('wv');
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => (this.state = params.get('state') ?? undefined));
+  }
+
+  ngAfterViewInit(): void {
+    this.webViewLoaded();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.timer);
+  }
+
+  /**
+   * The frame is in place: point it at the page the route asks for. The indicator goes
+   * after 1500 ms whatever the page has reached by then. (Zoom is off by the Android
+   * project's default, and pinching is refused by the pages themselves.)
+   */
+  webViewLoaded(): void {
+    this.tampilkan(this.state === 'tentang' ? 'ph_empat' : 'ph_tiga');
+    this.timer = setTimeout(() => this.isLoading.set(false), 1500);
+  }
+
+  /** Switches to the about page at once, or loads it again when it already shows. */
+  menutiga(): void {
+    this.tampilkan('ph_empat');
+  }
+
+  /** The local page learns the server page's address from its query. */
+  private tampilkan(halaman: Halaman): void {
+    const alamat = encodeURIComponent(this.server.url(HALAMAN[halaman]));
+    // Set on the element itself: the same address again must load the page again.
+    this.wv().nativeElement.src = `web/${halaman}.html?alamat=${alamat}`;
+  }
 }

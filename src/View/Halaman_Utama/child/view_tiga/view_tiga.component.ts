@@ -12,7 +12,7 @@ export interface Profil {
 }
 
 /** The rows of the profile card, top to bottom, with the setting each one shows. */
-const BARIS: ReadonlyArray<{ label: string; field: keyof Profil; key: TextKey }> = [
+const BARIS: readonly { label: string; field: keyof Profil; key: TextKey }[] = [
   { label: 'Nama :', field: 'nama', key: 'tnama' },
   { label: 'Email :', field: 'email', key: 'temail' },
   { label: 'No. HP :', field: 'no_hape', key: 'tnope' },

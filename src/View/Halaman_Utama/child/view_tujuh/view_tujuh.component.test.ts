@@ -13,7 +13,7 @@ class FakeActionSheets {
     const buttons = options.buttons as ActionSheetButton[];
     const tapped = buttons.find((button) => button.text === this.answer);
     return {
-      present: async () => {},
+      present: () => Promise.resolve(),
       onDidDismiss: async () => {
         tapped?.handler?.();
         return { role: tapped?.role ?? 'backdrop' };

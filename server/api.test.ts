@@ -74,6 +74,20 @@ describe('login chain', () => {
     expect(await text('/api/user_login.php', { ...credentials, uuid: 'hp-1' })).toBe('salah');
   });
 
+  it('gives a record only to an address that has just logged in with that e-mail', async () => {
+    const account = newAccount({ email: 'tanpa.login@contoh.test' });
+    expect((await postAccount(account)).status).toBe(200);
+    expect(await (await get('/api/user_get_info.php', { email: account.email })).json()).toEqual([]);
+    await text('/api/user_login.php', { email: account.email, password: 'salah-tebak', uuid: 'x' });
+    expect(await (await get('/api/user_get_info.php', { email: account.email })).json()).toEqual([]);
+
+    await text('/api/user_login.php', { ...account, uuid: 'x' });
+    const [record] = (await (await get('/api/user_get_info.php', { email: account.email })).json()) as {
+      email: string;
+    }[];
+    expect(record.email).toBe(account.email);
+  });
+
   it('gives an empty array for an unknown e-mail', async () => {
     expect(await (await get('/api/user_get_info.php', { email: 'siapa@contoh.test' })).json()).toEqual(
       [],
@@ -153,6 +167,7 @@ describe('malformed requests', () => {
     ['E6 without password', () => postAccount({ ...newAccount({ email }), password: undefined }), 400],
     ['E6 with an empty e-mail', () => postAccount(newAccount({ email: '' })), 400],
     ['E6 with an object for the name', () => postAccount({ ...newAccount({ email }), nama: { a: 1 } }), 400],
+    ['E6 with a number for the phone', () => postAccount({ ...newAccount({ email }), nope: 812 }), 400],
     ['E6 as a form', () => postAccount(`email=${email}`, 'application/x-www-form-urlencoded'), 415],
     [
       'E6 with an oversized body',
@@ -209,5 +224,24 @@ describe('CORS', () => {
     } finally {
       await other.stop();
     }
+  });
+});
+
+describe('log', () => {
+  it('never holds a query string or a password, whatever the request', async () => {
+    const secret = 'SandiRahasia-' + Date.now();
+    const account = newAccount({ email: 'log@contoh.test', password: secret });
+    await postAccount(account);
+    await postAccount(account);
+    await postAccount(`{"password":"${secret}",`);
+    await text('/api/user_login.php', { email: account.email, password: secret, uuid: 'x' });
+    await text('/api/user_login.php', { email: account.email, password: secret });
+    await text('/login/registrasi', { password: secret });
+    await text('/tidak/ada.php', { password: secret });
+
+    const lines = t.logs.join('');
+    expect(lines).toContain('/api/user_login.php');
+    expect(lines).not.toContain(secret);
+    expect(lines).not.toContain('?');
   });
 });

@@ -7,6 +7,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { AccountStore } from './accounts';
 import type { ServerContext } from './context';
 import { isAllowedOrigin } from './cors-origins';
+import { LoginGrants } from './login-grants';
 import { PushChannel } from './push';
 import { apiRoutes } from './routes/api';
 import { pageRoutes } from './routes/pages';
@@ -47,6 +48,8 @@ function buildApp(context: ServerContext, logStream: DemoServerOptions['logStrea
     },
     // Fastify's own request lines carry the whole address; our onResponse line has the path only.
     logController: new LogController({ disableRequestLogging: true }),
+    // A request that does not match its schema is refused, not quietly mended.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
   });
@@ -132,7 +135,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const accounts = new AccountStore(join(settings.dataDir, 'accounts.db'));
   const vehicles = new VehicleStore(join(settings.dataDir, 'vehicles.db'));
   const push = new PushChannel();
-  const app = buildApp({ settings, accounts, vehicles, push }, logStream);
+  const app = buildApp(
+    { settings, accounts, loginGrants: new LoginGrants(), vehicles, push },
+    logStream,
+  );
   app.addHook('preClose', async () => push.close());
   app.addHook('onClose', async () => {
     accounts.close();

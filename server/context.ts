@@ -1,4 +1,5 @@
 import type { AccountStore } from './accounts';
+import type { LoginGrants } from './login-grants';
 import type { PushChannel } from './push';
 import type { DemoServerSettings } from './settings';
 import type { VehicleStore } from './vehicles/store';
@@ -7,6 +8,7 @@ import type { VehicleStore } from './vehicles/store';
 export interface ServerContext {
   settings: DemoServerSettings;
   accounts: AccountStore;
+  loginGrants: LoginGrants;
   vehicles: VehicleStore;
   push: PushChannel;
 }

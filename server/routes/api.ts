@@ -44,13 +44,17 @@ const newAccountBody = {
 };
 
 /** Login, user record, vehicle count, contact, e-mail check, new account, new-user notice. */
-export function apiRoutes(app: FastifyInstance, { accounts, vehicles, settings }: ServerContext): void {
+export function apiRoutes(
+  app: FastifyInstance,
+  { accounts, loginGrants, vehicles, settings }: ServerContext,
+): void {
   app.get<{ Querystring: { email: string; password: string; uuid: string } }>(
     PATHS.login,
     { schema: { querystring: requiredQuery('email', 'password', 'uuid') } },
     async (request, reply) => {
       const { email, password } = request.query;
       const accepted = await accounts.checkPassword(email, password);
+      if (accepted) loginGrants.grant(request.ip, email);
       return reply.type(TEXT).send(accepted ? 'berhasil' : 'salah');
     },
   );
@@ -59,7 +63,8 @@ export function apiRoutes(app: FastifyInstance, { accounts, vehicles, settings }
     PATHS.userInfo,
     { schema: { querystring: requiredQuery('email') } },
     async (request) => {
-      const profile = accounts.profile(request.query.email);
+      const { email } = request.query;
+      const profile = loginGrants.allows(request.ip, email) ? accounts.profile(email) : undefined;
       return profile ? [profile] : [];
     },
   );

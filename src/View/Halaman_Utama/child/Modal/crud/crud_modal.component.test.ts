@@ -31,7 +31,7 @@ class FakeAlerts {
   shown: AlertOptions[] = [];
   async create(options: AlertOptions) {
     this.shown.push(options);
-    return { present: async () => {}, onDidDismiss: async () => ({}) };
+    return { present: async () => undefined, onDidDismiss: async () => ({}) };
   }
 }
 
@@ -207,7 +207,7 @@ describe('bukaCrudModal', () => {
       create: async (options: unknown) => {
         created.push(options);
         return {
-          present: async () => {},
+          present: async () => undefined,
           onDidDismiss: async () => ({ data: ['hapus', 'B 1234 XY'] }),
         };
       },

@@ -51,10 +51,9 @@ describe('login chain', () => {
     const login = await text('/api/user_login.php', { ...demo, uuid: 'hp-1' });
     expect(login).not.toBe('salah');
 
-    const info = (await (await get('/api/user_get_info.php', { email: demo.email })).json()) as Record<
-      string,
-      unknown
-    >[];
+    const info = (await (
+      await get('/api/user_get_info.php', { email: demo.email })
+    ).json()) as Record<string, unknown>[];
     expect(info).toHaveLength(1);
     for (const member of ['nama', 'email', 'no_hape', 'uuid', 'jenis_hape', 'lokasi']) {
       expect(typeof info[0][member]).toBe('string');
@@ -77,27 +76,35 @@ describe('login chain', () => {
   it('gives a record only to an address that has just logged in with that e-mail', async () => {
     const account = newAccount({ email: 'tanpa.login@contoh.test' });
     expect((await postAccount(account)).status).toBe(200);
-    expect(await (await get('/api/user_get_info.php', { email: account.email })).json()).toEqual([]);
+    expect(await (await get('/api/user_get_info.php', { email: account.email })).json()).toEqual(
+      [],
+    );
     await text('/api/user_login.php', { email: account.email, password: 'salah-tebak', uuid: 'x' });
-    expect(await (await get('/api/user_get_info.php', { email: account.email })).json()).toEqual([]);
+    expect(await (await get('/api/user_get_info.php', { email: account.email })).json()).toEqual(
+      [],
+    );
 
     await text('/api/user_login.php', { ...account, uuid: 'x' });
-    const [record] = (await (await get('/api/user_get_info.php', { email: account.email })).json()) as {
+    const [record] = (await (
+      await get('/api/user_get_info.php', { email: account.email })
+    ).json()) as {
       email: string;
     }[];
     expect(record.email).toBe(account.email);
   });
 
   it('gives an empty array for an unknown e-mail', async () => {
-    expect(await (await get('/api/user_get_info.php', { email: 'siapa@contoh.test' })).json()).toEqual(
-      [],
-    );
+    expect(
+      await (await get('/api/user_get_info.php', { email: 'siapa@contoh.test' })).json(),
+    ).toEqual([]);
   });
 });
 
 describe('contact', () => {
   it('gives WA and BBM from the settings', async () => {
-    expect(await (await get('/api/user_kontak.php')).json()).toEqual([{ WA: '628111', BBM: 'ABC123' }]);
+    expect(await (await get('/api/user_kontak.php')).json()).toEqual([
+      { WA: '628111', BBM: 'ABC123' },
+    ]);
   });
 });
 
@@ -108,7 +115,9 @@ describe('registration', () => {
 
     const reply = await postAccount(account);
     expect(reply.status).toBe(200);
-    expect(await fetch(`${t.url}/firebase/admin_notif_newuser.php`).then((r) => r.status)).toBe(200);
+    expect(await fetch(`${t.url}/firebase/admin_notif_newuser.php`).then((r) => r.status)).toBe(
+      200,
+    );
     expect(noticeCount()).toBe(1);
 
     expect(await text('/api/user_cek_email.php', { email: account.email })).toBe('ada');
@@ -135,10 +144,16 @@ describe('registration', () => {
     expect(differentCase.status).toBe(409);
 
     expect(await text('/api/user_login.php', { ...first, uuid: 'x' })).not.toBe('salah');
-    expect(await text('/api/user_login.php', { email: first.email, password: 'KeduaKalinya', uuid: 'x' })).toBe(
-      'salah',
-    );
-    const [record] = (await (await get('/api/user_get_info.php', { email: first.email })).json()) as {
+    expect(
+      await text('/api/user_login.php', {
+        email: first.email,
+        password: 'KeduaKalinya',
+        uuid: 'x',
+      }),
+    ).toBe('salah');
+    const [record] = (await (
+      await get('/api/user_get_info.php', { email: first.email })
+    ).json()) as {
       nama: string;
     }[];
     expect(record.nama).toBe(first.nama);
@@ -158,16 +173,32 @@ describe('malformed requests', () => {
   const cases: [string, () => Promise<Response>, number][] = [
     ['E1 without password', () => get('/api/user_login.php', { email, uuid: 'x' }), 400],
     ['E1 without uuid', () => get('/api/user_login.php', { email, password: 'p' }), 400],
-    ['E1 with the e-mail twice', () => fetch(`${t.url}/api/user_login.php?email=a&email=b&password=p&uuid=x`), 400],
+    [
+      'E1 with the e-mail twice',
+      () => fetch(`${t.url}/api/user_login.php?email=a&email=b&password=p&uuid=x`),
+      400,
+    ],
     ['E2 without e-mail', () => get('/api/user_get_info.php'), 400],
     ['E5 without e-mail', () => get('/api/user_cek_email.php'), 400],
     ['E6 with a body that is not JSON', () => postAccount(`{"email":"${email}",`), 400],
     ['E6 with an empty body', () => postAccount(''), 400],
     ['E6 with a JSON array', () => postAccount([newAccount({ email })]), 400],
-    ['E6 without password', () => postAccount({ ...newAccount({ email }), password: undefined }), 400],
+    [
+      'E6 without password',
+      () => postAccount({ ...newAccount({ email }), password: undefined }),
+      400,
+    ],
     ['E6 with an empty e-mail', () => postAccount(newAccount({ email: '' })), 400],
-    ['E6 with an object for the name', () => postAccount({ ...newAccount({ email }), nama: { a: 1 } }), 400],
-    ['E6 with a number for the phone', () => postAccount({ ...newAccount({ email }), nope: 812 }), 400],
+    [
+      'E6 with an object for the name',
+      () => postAccount({ ...newAccount({ email }), nama: { a: 1 } }),
+      400,
+    ],
+    [
+      'E6 with a number for the phone',
+      () => postAccount({ ...newAccount({ email }), nope: 812 }),
+      400,
+    ],
     ['E6 as a form', () => postAccount(`email=${email}`, 'application/x-www-form-urlencoded'), 415],
     [
       'E6 with an oversized body',

@@ -27,12 +27,17 @@ export interface DemoServer {
   url: string;
   port: number;
   settings: DemoServerSettings;
+  /** Vehicles in the list when the server started. */
+  vehicleCount: number;
   /** Sends a push message to every listener, as the operator endpoint does. */
   announce(body: string | null, data: Record<string, string>): number;
   close(): Promise<void>;
 }
 
-function buildApp(context: ServerContext, logStream: DemoServerOptions['logStream']): FastifyInstance {
+function buildApp(
+  context: ServerContext,
+  logStream: DemoServerOptions['logStream'],
+): FastifyInstance {
   const { settings } = context;
   const app = Fastify({
     logger: {
@@ -129,7 +134,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     ...overrides,
   };
   if (settings.appDir && !existsSync(join(settings.appDir, 'index.html'))) {
-    throw new Error(`Aplikasi tidak ditemukan di ${resolve(settings.appDir)} (index.html tidak ada)`);
+    throw new Error(
+      `Aplikasi tidak ditemukan di ${resolve(settings.appDir)} (index.html tidak ada)`,
+    );
   }
   mkdirSync(settings.dataDir, { recursive: true });
   const accounts = new AccountStore(join(settings.dataDir, 'accounts.db'));
@@ -162,6 +169,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     url: `http://${displayHost(settings.host)}:${port.port}`,
     port: port.port,
     settings: { ...settings, port: port.port },
+    vehicleCount: vehicles.info()?.count ?? 0,
     announce: (body, data) => push.announce(body, data),
     close: () => app.close(),
   };

@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { createInterface } from 'node:readline/promises';
 import { Writable } from 'node:stream';
 import { join } from 'node:path';
@@ -23,13 +24,21 @@ Folder data: --data-dir, atau TEKORA_DATA_DIR (bawaan: ${DEFAULT_SETTINGS.dataDi
 
 const env = process.env;
 const dataDirOption = { 'data-dir': { type: 'string' as const } };
-const dataDirOf = (value: string | undefined) =>
-  value ?? env['TEKORA_DATA_DIR'] ?? DEFAULT_SETTINGS.dataDir;
+/** The data folder, created when missing (a server started on it later uses it as it is). */
+function dataDirOf(value: string | undefined): string {
+  const dir = value ?? env['TEKORA_DATA_DIR'] ?? DEFAULT_SETTINGS.dataDir;
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
 
 class UsageError extends Error {}
 
 async function importCommand(args: string[]): Promise<void> {
-  const { values, positionals } = parseArgs({ args, options: dataDirOption, allowPositionals: true });
+  const { values, positionals } = parseArgs({
+    args,
+    options: dataDirOption,
+    allowPositionals: true,
+  });
   if (positionals.length !== 1) throw new UsageError('import butuh tepat satu berkas CSV');
   const store = new VehicleStore(join(dataDirOf(values['data-dir']), 'vehicles.db'));
   try {
@@ -38,7 +47,9 @@ async function importCommand(args: string[]): Promise<void> {
     );
     console.log(`Impor selesai: ${result.rows.toLocaleString('id-ID')} kendaraan.`);
     if (result.shortLines > 0) {
-      console.log(`${result.shortLines} baris kurang dari 10 kolom; kolom yang hilang dibiarkan kosong.`);
+      console.log(
+        `${result.shortLines} baris kurang dari 10 kolom; kolom yang hilang dibiarkan kosong.`,
+      );
     }
     if (result.emptyLines > 0) console.log(`${result.emptyLines} baris kosong dilewati.`);
   } finally {
@@ -108,7 +119,9 @@ async function announceCommand(args: string[]): Promise<void> {
     },
   });
   const server =
-    values.server ?? env['TEKORA_SERVER_URL'] ?? `http://localhost:${env['PORT'] ?? DEFAULT_SETTINGS.port}`;
+    values.server ??
+    env['TEKORA_SERVER_URL'] ??
+    `http://localhost:${env['PORT'] ?? DEFAULT_SETTINGS.port}`;
   const token = env['TEKORA_OPERATOR_TOKEN'] ?? DEFAULT_SETTINGS.operatorToken;
   const message = {
     body: values['no-body'] ? null : (values.body ?? DEFAULT_ANNOUNCEMENT.body),
@@ -148,7 +161,10 @@ async function main(): Promise<void> {
     await command(args);
   } catch (error) {
     console.error(`Gagal: ${(error as Error).message}`);
-    if (error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+    if (
+      error instanceof UsageError ||
+      (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
+    ) {
       console.error(`\n${USAGE}`);
       process.exitCode = 2;
     } else {

@@ -3,6 +3,9 @@ export function isAllowedOrigin(origin: string, allowed: readonly string[]): boo
   return allowed.some((entry) => {
     if (!entry.endsWith(':*')) return origin === entry;
     const base = entry.slice(0, -2);
-    return origin === base || (origin.startsWith(base + ':') && /^\d+$/.test(origin.slice(base.length + 1)));
+    return (
+      origin === base ||
+      (origin.startsWith(base + ':') && /^\d+$/.test(origin.slice(base.length + 1)))
+    );
   });
 }

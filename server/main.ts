@@ -11,11 +11,11 @@ async function main(): Promise<void> {
   const server = await startDemoServer(settings);
   console.log(`
 Server demo Tekora berjalan di ${server.url}
-  Login demo  : ${settings.demoEmail} / ${settings.demoPassword}
+  Login demo    : ${settings.demoEmail} / ${settings.demoPassword}
   Token operator: ${settings.operatorToken}
-  Aplikasi    : ${settings.appDir ?? '(tidak disajikan)'}
-  Data        : ${settings.dataDir}
-  Push        : ${server.url}/push/sinkronisasi
+  Aplikasi      : ${settings.appDir ?? '(tidak disajikan)'}
+  Data          : ${settings.dataDir} (${server.vehicleCount.toLocaleString('id-ID')} kendaraan)
+  Push          : ${server.url}/push/sinkronisasi
 `);
   const stop = () => {
     server.close().then(

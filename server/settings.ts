@@ -116,8 +116,20 @@ export const SETTING_SOURCES: SettingSource[] = [
     help: 'token operator untuk pengumuman',
     parse: asText,
   },
-  { key: 'contactWa', flag: 'contact-wa', env: 'TEKORA_CONTACT_WA', help: 'nomor WhatsApp admin', parse: asText },
-  { key: 'contactBbm', flag: 'contact-bbm', env: 'TEKORA_CONTACT_BBM', help: 'PIN BBM admin', parse: asText },
+  {
+    key: 'contactWa',
+    flag: 'contact-wa',
+    env: 'TEKORA_CONTACT_WA',
+    help: 'nomor WhatsApp admin',
+    parse: asText,
+  },
+  {
+    key: 'contactBbm',
+    flag: 'contact-bbm',
+    env: 'TEKORA_CONTACT_BBM',
+    help: 'PIN BBM admin',
+    parse: asText,
+  },
   {
     key: 'corsOrigins',
     flag: 'cors-origins',

@@ -2,7 +2,10 @@ import type { LeasingCount, ListInfo } from '../vehicles/store';
 import { escapeHtml, htmlPage } from './layout';
 
 const number = new Intl.NumberFormat('id-ID');
-const percent = new Intl.NumberFormat('id-ID', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+const percent = new Intl.NumberFormat('id-ID', {
+  minimumFractionDigits: 1,
+  maximumFractionDigits: 1,
+});
 const dateTime = new Intl.DateTimeFormat('id-ID', {
   dateStyle: 'long',
   timeStyle: 'short',
@@ -24,7 +27,9 @@ export function statisticsPage(info: ListInfo | undefined, counts: LeasingCount[
 </tr>`;
     })
     .join('\n');
-  const updated = info ? `Diperbarui ${dateTime.format(new Date(info.updatedAt))} WIB` : 'Belum ada data';
+  const updated = info
+    ? `Diperbarui ${dateTime.format(new Date(info.updatedAt))} WIB`
+    : 'Belum ada data';
   return htmlPage(
     'Statistik Data',
     `<h1>Statistik Data Kendaraan</h1>

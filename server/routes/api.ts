@@ -29,7 +29,17 @@ interface NewAccountBody {
 
 const newAccountBody = {
   type: 'object',
-  required: ['darihape', 'nama', 'email', 'password', 'nope', 'tanggal', 'tipeHape', 'uuid', 'lokasi'],
+  required: [
+    'darihape',
+    'nama',
+    'email',
+    'password',
+    'nope',
+    'tanggal',
+    'tipeHape',
+    'uuid',
+    'lokasi',
+  ],
   properties: {
     darihape: text,
     nama: nonEmpty,

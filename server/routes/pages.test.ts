@@ -35,10 +35,14 @@ describe('information pages', () => {
 
   it('the statistics page counts the vehicles of each leasing company, largest first', async () => {
     const expected = new Map<string, number>();
-    for (const row of generateVehicles(1200, 9)) expected.set(row[7], (expected.get(row[7]) ?? 0) + 1);
+    for (const row of generateVehicles(1200, 9))
+      expected.set(row[7], (expected.get(row[7]) ?? 0) + 1);
 
     const rows = tableRows(await page('/webview/statistika.php'));
-    const counted = rows.map(([leasing, unit]) => [leasing.replace(/&amp;/g, '&'), Number(unit.replace(/\./g, ''))]);
+    const counted = rows.map(([leasing, unit]) => [
+      leasing.replace(/&amp;/g, '&'),
+      Number(unit.replace(/\./g, '')),
+    ]);
     expect(new Map(counted as [string, number][])).toEqual(expected);
     const units = counted.map(([, unit]) => unit as number);
     expect(units).toEqual([...units].sort((a, b) => b - a));

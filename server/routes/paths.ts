@@ -14,7 +14,14 @@ export const PATHS = {
   announce: '/operator/announce',
 } as const;
 
-const ENDPOINT_PREFIXES = ['/api/', '/firebase/', '/taruh_csv_disini/', '/webview/', '/push/', '/operator/'];
+const ENDPOINT_PREFIXES = [
+  '/api/',
+  '/firebase/',
+  '/taruh_csv_disini/',
+  '/webview/',
+  '/push/',
+  '/operator/',
+];
 
 export function isEndpointPath(path: string): boolean {
   return ENDPOINT_PREFIXES.some((prefix) => path.startsWith(prefix));

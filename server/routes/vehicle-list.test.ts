@@ -45,7 +45,9 @@ describe('vehicle list file', () => {
   it('is gzipped for a client that accepts it, and plain otherwise', async () => {
     const plain = await rawRequest(t.url + PATH, { headers: { 'Accept-Encoding': 'identity' } });
     expect(plain.headers['content-encoding']).toBeUndefined();
-    const gzipped = await rawRequest(t.url + PATH, { headers: { 'Accept-Encoding': 'gzip, deflate' } });
+    const gzipped = await rawRequest(t.url + PATH, {
+      headers: { 'Accept-Encoding': 'gzip, deflate' },
+    });
     expect(gzipped.headers['content-encoding']).toBe('gzip');
     expect(gzipped.body.length).toBeLessThan(plain.body.length / 2);
     expect(gunzipSync(gzipped.body).equals(plain.body)).toBe(true);

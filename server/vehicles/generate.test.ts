@@ -20,7 +20,8 @@ describe('generateVehicles', () => {
   it('gives well-formed rows of ten plain values', () => {
     const regions = REGIONS.map((r) => r.code).join('|');
     const plate = new RegExp(`^(${regions}) [1-9]\\d{0,3} [A-Z]{1,3}$`);
-    const month = /^(Januari|Februari|Maret|April|Mei|Juni|Juli|Agustus|September|Oktober|November|Desember) 202[45]$/;
+    const month =
+      /^(Januari|Februari|Maret|April|Mei|Juni|Juli|Agustus|September|Oktober|November|Desember) 202[45]$/;
     const branchesOf = new Map(REGIONS.map((r) => [r.code, r.branches]));
     const leasing = new Set(LEASING_COMPANIES.map((l) => l.name));
     const wellFormed = (row: string[]) => {

@@ -98,7 +98,8 @@ export function* generateVehicles(count: number, seed: number): Generator<Vehicl
     if (random() < 0.25) names.splice(1, 0, pick(random, FIRST_NAMES));
     const overdue = String(1 + Math.floor(random() ** 1.7 * 365));
     const age = LAST_MODEL_YEAR + 1 - year;
-    const debt = car.priceMillions * 1_000_000 * (0.15 + random() * 0.6) * Math.max(0.3, 1 - age * 0.08);
+    const debt =
+      car.priceMillions * 1_000_000 * (0.15 + random() * 0.6) * Math.max(0.3, 1 - age * 0.08);
     const sisaUtang = formatRupiah(Math.round(debt / 50_000) * 50_000);
     const bulan = `${pick(random, MONTHS)} ${2024 + Math.floor(random() * 2)}`;
 

@@ -1,0 +1,55 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const dir = mkdtempSync(join(tmpdir(), 'tekora-main-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('server/main.ts', () => {
+  it('starts with the given settings, prints the address and the demo login, and stops on SIGTERM', async () => {
+    const child = spawn(
+      join('node_modules', '.bin', 'tsx'),
+      ['server/main.ts', '--port', '0', '--host', '127.0.0.1', '--app-dir', '', '--data-dir', dir],
+      {
+        env: {
+          ...process.env,
+          TEKORA_VEHICLES: '30',
+          TEKORA_DEMO_EMAIL: 'uji@contoh.id',
+          TEKORA_DEMO_PASSWORD: 'sandi-uji',
+          TEKORA_OPERATOR_TOKEN: 'token-uji',
+        },
+      },
+    );
+    let output = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    for (let i = 0; i < 200 && !output.includes('Push'); i++)
+      await new Promise((r) => setTimeout(r, 50));
+
+    expect(output).toContain('Login demo    : uji@contoh.id / sandi-uji');
+    expect(output).toContain('Token operator: token-uji');
+    expect(output).toContain('(30 kendaraan)');
+    const url = /berjalan di (http:\/\/127\.0\.0\.1:\d+)/.exec(output)![1];
+    const login = await fetch(
+      `${url}/api/user_login.php?email=uji%40contoh.id&password=sandi-uji&uuid=x`,
+    );
+    expect(await login.text()).not.toBe('salah');
+
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  });
+
+  it('refuses a setting it cannot read', async () => {
+    const child = spawn(join('node_modules', '.bin', 'tsx'), [
+      'server/main.ts',
+      '--port',
+      'delapan',
+    ]);
+    let errors = '';
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk));
+    expect(await new Promise((resolve) => child.on('exit', resolve))).toBe(1);
+    expect(errors).toContain('--port / PORT');
+  });
+});

@@ -1,0 +1,67 @@
+import { Page } from '@playwright/test';
+import { expect, seedSettings, test } from './support/fixtures';
+
+/** Waits until the service worker controls the page and has stored every file that it lists. */
+async function waitForOfflineShell(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const listed = (await (await fetch('/ngsw.json')).json()) as {
+            assetGroups: { urls: string[] }[];
+          };
+          const stored = new Set<string>();
+          for (const name of await caches.keys()) {
+            for (const request of await (await caches.open(name)).keys())
+              stored.add(new URL(request.url).pathname);
+          }
+          const missing = listed.assetGroups
+            .flatMap((group) => group.urls)
+            .filter((url) => !stored.has(url));
+          return navigator.serviceWorker.controller ? missing : ['(no controller)'];
+        }),
+      { timeout: 30_000 },
+    )
+    .toEqual([]);
+}
+
+test.describe('installable offline app', () => {
+  test('the page announces an installable app with its manifest and icons', async ({ page }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await page.evaluate((url) => fetch(url).then((reply) => reply.json()), href!);
+    expect(manifest).toMatchObject({ name: 'Tekora', display: 'standalone' });
+    expect(manifest.theme_color).toMatch(/^#[0-9A-Fa-f]{6}$/);
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const size = await page.evaluate(async (src) => {
+        const image = await createImageBitmap(await (await fetch(src)).blob());
+        return `${image.width}x${image.height}`;
+      }, icon.src);
+      expect(size).toBe(icon.sizes);
+    }
+  });
+
+  test('after one visit the app starts without a network', async ({ page, context }) => {
+    await seedSettings(page, { isLogin: true });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/hal_utama\/dua_component$/);
+    await waitForOfflineShell(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page).toHaveURL(/\/hal_utama\/dua_component$/);
+    await expect(page.locator('app-view-dua')).toContainText('Cari Nopol');
+    // The icon font and the SQLite engine come from the worker's cache as well.
+    expect(await page.evaluate(() => document.fonts.load('16px FontAwesome'))).not.toHaveLength(0);
+    expect(
+      await page.evaluate(() => fetch('/sqlite3.wasm').then((reply) => reply.arrayBuffer())),
+    ).toBeTruthy();
+
+    // The server's pages, framed by the local pages, tell the user to check the connection.
+    await page.goto('/hal_utama/empat_component?state=tentang');
+    await expect(page.frameLocator('app-view-empat iframe').first().locator('#offline')).toHaveText(
+      'Periksa koneksi anda.',
+    );
+  });
+});

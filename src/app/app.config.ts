@@ -7,6 +7,7 @@ import {
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { GuardedPlatformLocation } from '../platform/browser-history';
+import { provideOfflineShell } from '../platform/offline-shell';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -17,5 +18,6 @@ export const appConfig: ApplicationConfig = {
     // The back button is ours alone: no Ionic overlay or menu reacts to it on its own.
     provideIonicAngular({ hardwareBackButton: false }),
     { provide: PlatformLocation, useClass: GuardedPlatformLocation },
+    provideOfflineShell(),
   ],
 };

@@ -1,7 +1,10 @@
 import { Injectable } from '@angular/core';
 import { connectWorkerToHost } from '../../../../../app/sqlite/worker-link';
 
-/** Starts synchronisation workers: one per opening of the synchronisation dialog. */
+/**
+ * Starts synchronisation workers: one per opening of the synchronisation dialog. Terminating one
+ * also rolls back a refill it left unfinished.
+ */
 @Injectable({ providedIn: 'root' })
 export class WorkerService {
   initWorker(): Worker {

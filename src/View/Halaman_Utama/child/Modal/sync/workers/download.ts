@@ -1,11 +1,4 @@
-/** Where a download goes, chunk by chunk; nothing of it is kept once `close` has succeeded. */
-export interface DownloadWriter {
-  write(chunk: Uint8Array): Promise<void>;
-  /** The download is complete: it replaces the earlier one. */
-  close(): Promise<void>;
-  /** The download failed: the earlier one stays. */
-  abort(): Promise<void>;
-}
+import type { AppFileWriter } from '../../../../../../platform/app-files';
 
 /** A download that made no progress for the allowed time. */
 export class DownloadStalled extends Error {
@@ -20,21 +13,25 @@ export interface DownloadOptions {
 }
 
 /**
- * GETs `url` and streams its body into `writer`. Fails on no connection, a broken transfer, an
- * HTTP error status (its body is an error page, not the list) and a stall.
+ * GETs `url` and streams its body into `writer`, which is closed when the body is complete and
+ * aborted otherwise; resolves to the body's size. Fails on no connection, a broken transfer, an HTTP error status (its body is
+ * an error page, not the list) and a server that sends nothing for `stallMs`.
  */
-export async function download(url: string, writer: DownloadWriter, options: DownloadOptions): Promise<void> {
+export async function download(
+  url: string,
+  writer: AppFileWriter,
+  options: DownloadOptions,
+): Promise<number> {
   const controller = new AbortController();
   let watchdog: ReturnType<typeof setTimeout> | undefined;
-  const rearm = () => {
-    clearTimeout(watchdog);
+  const waitForServer = () => {
     watchdog = setTimeout(
       () => controller.abort(new DownloadStalled(`nothing received for ${options.stallMs} ms`)),
       options.stallMs,
     );
   };
-  rearm();
   try {
+    waitForServer();
     // Revalidated every time: the server's ETag lets an unchanged list come from the cache.
     const response = await fetch(url, { signal: controller.signal, cache: 'no-cache' });
     if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`);
@@ -42,15 +39,18 @@ export async function download(url: string, writer: DownloadWriter, options: Dow
     const reader = response.body.getReader();
     let saved = 0;
     for (;;) {
-      rearm();
+      clearTimeout(watchdog);
+      waitForServer();
       const { done, value } = await reader.read();
+      // Only the server's silence counts, not the time the storage takes.
+      clearTimeout(watchdog);
       if (done) break;
       await writer.write(value);
       saved += value.byteLength;
       options.onBytes(saved);
     }
-    clearTimeout(watchdog);
     await writer.close();
+    return saved;
   } catch (error) {
     await writer.abort().catch(() => undefined);
     throw controller.signal.aborted ? controller.signal.reason : error;

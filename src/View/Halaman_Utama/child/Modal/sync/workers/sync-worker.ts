@@ -1,28 +1,15 @@
 import { AksesFile } from '../../../../../../app/akses-file';
 import { Database, RecordRow, VehicleRecord } from '../../../../../../app/database';
 import { DatabaseDua } from '../../../../../../app/database.dua';
-import { download, DownloadWriter } from './download';
-
-/** The worker's two replies; exactly one ends every run. */
-export const BERHASIL = 'berhasil';
-export const GAGAL = 'Maaf proses download gagal.';
-export type SyncReply = typeof BERHASIL | typeof GAGAL;
-
-/** How far a run has come: bytes of the list saved, then rows stored. Sent beside the reply. */
-export type SyncProgress = { diunduh: number } | { disimpan: number };
-
-/** Where the downloaded list is kept: written once per run, then read back. */
-export interface DownloadTarget {
-  /** Starts a new download; it replaces the earlier one only once it is complete. */
-  create(): Promise<DownloadWriter>;
-  /** The saved download, chunk by chunk. */
-  read(): AsyncIterable<Uint8Array>;
-}
+import type { AppFile } from '../../../../../../platform/app-files';
+import { download } from './download';
+import { BERHASIL, GAGAL, SyncProgress, SyncReply } from './sync-messages';
 
 export interface SyncWorkerOptions {
   /** The vehicle list's address. */
   url: string;
-  target: DownloadTarget;
+  /** Where the list is saved and read back from. */
+  file: AppFile;
   onProgress(progress: SyncProgress): void;
   /** How long the server may send nothing before the download fails. */
   stallMs?: number;
@@ -48,7 +35,7 @@ class RefillFailed extends Error {
 
 /**
  * One synchronisation: the personal records are read, the vehicle list is downloaded to the
- * target, then read back line by line and, in one transaction, the synchronised database is
+ * file, then read back chunk by chunk and, in one transaction, the synchronised database is
  * emptied and filled with the list's rows followed by the personal rows, 100 to a statement.
  * Any failure leaves both databases as they were and ends in the failure reply.
  */
@@ -60,7 +47,19 @@ export class SyncWorker {
 
   constructor(private readonly options: SyncWorkerOptions) {}
 
+  /** Runs once and always ends in one of the two replies; it never rejects. */
   async jalankan(): Promise<SyncReply> {
+    try {
+      return await this.run();
+    } catch (error) {
+      console.log('SYNC ERROR', error);
+      return GAGAL;
+    } finally {
+      this.aksesFile.bigArray = [];
+    }
+  }
+
+  private async run(): Promise<SyncReply> {
     console.log('test');
     // The two stores open meanwhile.
     await delay(300);
@@ -70,11 +69,12 @@ export class SyncWorker {
     const personalRows = this.databaseDua.data.map(toRow);
 
     try {
-      const writer = await this.options.target.create();
-      await download(this.options.url, writer, {
+      const writer = await this.options.file.create();
+      const size = await download(this.options.url, writer, {
         stallMs: this.options.stallMs ?? STALL_MS,
         onBytes: (saved) => this.report({ diunduh: saved }),
       });
+      this.report({ diunduh: size }, true);
     } catch (error) {
       console.log('DOWNLOAD ERROR', error);
       return GAGAL;
@@ -86,8 +86,6 @@ export class SyncWorker {
     } catch (error) {
       console.log('REFILL ERROR', error);
       return GAGAL;
-    } finally {
-      this.aksesFile.bigArray = [];
     }
     return BERHASIL;
   }
@@ -99,15 +97,16 @@ export class SyncWorker {
       if (!(await this.database.hapus_data_semua())) throw new RefillFailed('delete failed');
       console.log('memulai memasukan data ke database');
       const inserts = new GroupInserts(this.database, (stored) => this.report({ disimpan: stored }));
-      for await (const chunk of this.options.target.read()) {
+      for await (const chunk of this.options.file.read()) {
         this.aksesFile.masukanPotongan(chunk);
         await this.storeGroups(inserts, false);
       }
       this.aksesFile.akhiriFile();
       this.aksesFile.bigArray.push(...personalRows);
       await this.storeGroups(inserts, true);
-      await inserts.finish();
+      const stored = await inserts.finish();
       if (!(await this.database.commit_transaction())) throw new RefillFailed('commit failed');
+      this.report({ disimpan: stored }, true);
     } catch (error) {
       await this.database.rollback_transaction();
       throw error;
@@ -123,9 +122,10 @@ export class SyncWorker {
     }
   }
 
-  private report(progress: SyncProgress): void {
+  /** At most a few progress messages a second, however fast the work goes. */
+  private report(progress: SyncProgress, always = false): void {
     const now = Date.now();
-    if (now - this.lastProgress < PROGRESS_EVERY_MS) return;
+    if (!always && now - this.lastProgress < PROGRESS_EVERY_MS) return;
     this.lastProgress = now;
     this.options.onProgress(progress);
   }
@@ -153,9 +153,11 @@ class GroupInserts {
     if (this.pending.length >= GROUPS_IN_FLIGHT) await this.pending.shift();
   }
 
-  async finish(): Promise<void> {
+  /** Waits for every group sent; the number of rows stored. */
+  async finish(): Promise<number> {
     const pending = this.pending;
     this.pending = [];
     await Promise.all(pending);
+    return this.stored;
   }
 }

@@ -1,3 +1,20 @@
+import { ENDPOINTS } from '../../../../../../app/server/endpoints';
+import { ServerBaseUrl } from '../../../../../../app/server/server-base-url';
 import { onParentMessages } from '../../../../../../app/sqlite/worker-link';
+import { originPrivateFile } from '../../../../../../platform/app-files';
+import { SyncWorker } from './sync-worker';
 
-onParentMessages(() => undefined);
+// The stores start opening now, while the dialog is still being laid out.
+const worker = new SyncWorker({
+  url: ServerBaseUrl + ENDPOINTS.E8,
+  file: originPrivateFile('Database/index.csv'),
+  onProgress: (progress) => postMessage(progress),
+});
+let started = false;
+
+// The start message's content does not matter; a worker serves one run.
+onParentMessages(() => {
+  if (started) return;
+  started = true;
+  void worker.jalankan().then((reply) => postMessage(reply));
+});

@@ -1,0 +1,14 @@
+/**
+ * What the synchronisation worker says. After the host port, the dialog posts one start message
+ * of any content; the worker answers with progress messages and then exactly one reply text.
+ */
+export const BERHASIL = 'berhasil';
+export const GAGAL = 'Maaf proses download gagal.';
+export type SyncReply = typeof BERHASIL | typeof GAGAL;
+
+/** How far a run has come: bytes of the list saved so far, then rows stored so far. */
+export type SyncProgress = { diunduh: number } | { disimpan: number };
+
+export function isSyncProgress(message: unknown): message is SyncProgress {
+  return typeof message === 'object' && message !== null && ('diunduh' in message || 'disimpan' in message);
+}

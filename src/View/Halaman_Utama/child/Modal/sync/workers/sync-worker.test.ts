@@ -1,0 +1,293 @@
+import { ServerResponse } from 'node:http';
+import { Database, RecordRow, VehicleRecord } from '../../../../../../app/database';
+import { DatabaseDua } from '../../../../../../app/database.dua';
+import { ENDPOINTS } from '../../../../../../app/server/endpoints';
+import {
+  LoopbackServer,
+  Reply,
+  replyCutOff,
+  replyErrorPage,
+  startLoopbackServer,
+  unusedUrl,
+} from '../../../../../../app/server/loopback-server.testing';
+import { sqliteLink } from '../../../../../../app/sqlite/link';
+import { memoryFile, MemoryFile } from './memory-file.testing';
+import { BERHASIL, GAGAL, SyncProgress } from './sync-messages';
+import { SyncWorker } from './sync-worker';
+
+const row = (nama: string, nopol: string): RecordRow => [
+  nama,
+  nopol,
+  'Avanza',
+  `MH${nopol}`,
+  `M${nopol}`,
+  '30',
+  '12.000.000',
+  'Adira',
+  'Bogor',
+  'Januari',
+];
+const fileRows = (count: number) => Array.from({ length: count }, (_, k) => row(`Server ${k}`, `B ${k}`));
+const csv = (rows: RecordRow[]) => rows.map((r) => r.join(',') + '\n').join('');
+const plates = (records: VehicleRecord[]) => records.map((r) => r.nopol);
+
+function recordOf(r: RecordRow): VehicleRecord {
+  const [nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, lesing, cabang, bulan] = r;
+  return { nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, lesing, cabang, bulan };
+}
+
+/** Sends the body in pieces, a pause between them, as a slow line does. */
+function replySlowly(pieces: string[], pauseMs: number): Reply {
+  return (response: ServerResponse) => {
+    response.writeHead(200, { 'content-type': 'text/csv' });
+    const next = (k: number) => {
+      if (k === pieces.length) return void response.end();
+      response.write(pieces[k]);
+      setTimeout(() => next(k + 1), pauseMs);
+    };
+    next(0);
+  };
+}
+
+/** Sends the headers and the first lines, then nothing more. */
+const replyThenStall = (start: string): Reply => (response) => {
+  response.writeHead(200, { 'content-type': 'text/csv' });
+  response.write(start);
+};
+const replyNever: Reply = () => undefined;
+const replyBody = (body: string | Uint8Array): Reply => (response) => {
+  response.writeHead(200, { 'content-type': 'text/csv' });
+  response.end(body);
+};
+
+describe('SyncWorker', () => {
+  let server: LoopbackServer;
+  let log: string[];
+  /** The screens' own connections, apart from the worker's. */
+  let screen: { zorvik: Database; pribadi: DatabaseDua };
+
+  beforeEach(async () => {
+    await sqliteLink.useInProcessHost();
+    server = await startLoopbackServer();
+    log = [];
+    vi.spyOn(console, 'log').mockImplementation((first: unknown) => void log.push(String(first)));
+    screen = { zorvik: new Database(), pribadi: new DatabaseDua() };
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await server.close();
+  });
+
+  /** Both databases, whole, as the screens see them. */
+  async function contents() {
+    await screen.zorvik.select_all(1_000_000);
+    await screen.pribadi.select_all_no_limit();
+    return { zorvik: screen.zorvik.data, pribadi: screen.pribadi.data };
+  }
+
+  async function seed(zorvik: RecordRow[], pribadi: RecordRow[]) {
+    for (const r of pribadi) await screen.pribadi.insert_data(r);
+    if (zorvik.length > 0) await screen.zorvik.insert_data(zorvik);
+  }
+
+  function newWorker(options: { url?: string; file?: MemoryFile; stallMs?: number } = {}) {
+    const progress: SyncProgress[] = [];
+    const worker = new SyncWorker({
+      url: options.url ?? server.url + ENDPOINTS.E8,
+      file: options.file ?? memoryFile(),
+      onProgress: (p) => progress.push(p),
+      stallMs: options.stallMs,
+    });
+    const insert = worker.database.insert_data.bind(worker.database);
+    let stored = 0;
+    const groups = vi.spyOn(worker.database, 'insert_data').mockImplementation(async (group) => {
+      const ok = await insert(group);
+      if (ok) stored += group.length;
+      return ok;
+    });
+    return {
+      worker,
+      progress,
+      groupSizes: () => groups.mock.calls.map(([group]) => group.length),
+      stored: () => stored,
+    };
+  }
+
+  it.each<[string, number, number, number[]]>([
+    ['250 file records and 3 personal ones', 250, 3, [100, 100, 53]],
+    ['100 file records and no personal one', 100, 0, [100]],
+    ['only personal records', 0, 3, [3]],
+    ['an empty list and no personal record', 0, 0, []],
+  ])('%s: the file rows in file order, then the personal rows, 100 to a statement', async (_, count, own, sizes) => {
+    const personal = Array.from({ length: own }, (_, k) => row(`Pribadi ${k}`, `P ${k}`));
+    await seed([row('Lama', 'OLD 1')], personal);
+    server.answer(ENDPOINTS.E8, replyBody(csv(fileRows(count))));
+    const { worker, groupSizes } = newWorker();
+
+    expect(await worker.jalankan()).toBe(BERHASIL);
+
+    expect(groupSizes()).toEqual(sizes);
+    const after = await contents();
+    expect(after.zorvik).toEqual([...fileRows(count), ...personal].map(recordOf));
+    expect(after.pribadi).toEqual(personal.map(recordOf));
+  });
+
+  it('writes its log lines in order, saves the list and tells how far it has come', async () => {
+    const body = csv(fileRows(1000));
+    server.answer(ENDPOINTS.E8, replySlowly([body.slice(0, 30_000), body.slice(30_000)], 300));
+    const file = memoryFile({ chunkSize: 1000 });
+    const { worker, progress } = newWorker({ file });
+
+    expect(await worker.jalankan()).toBe(BERHASIL);
+
+    expect(log.filter((line) => !['INSERT RESULT', 'SELECT ERROR'].includes(line))).toEqual([
+      'test',
+      'download selesai',
+      'memulai memasukan data ke big array',
+      'memulai memasukan data ke database',
+      'selesai memasukan data ke database',
+    ]);
+    expect(new TextDecoder().decode(file.content!)).toBe(body);
+    const downloaded = progress.flatMap((p) => ('diunduh' in p ? [p.diunduh] : []));
+    const stored = progress.flatMap((p) => ('disimpan' in p ? [p.disimpan] : []));
+    expect(downloaded.length).toBeGreaterThan(1);
+    expect(downloaded.at(-1)).toBe(body.length);
+    expect(stored.at(-1)).toBe(1000);
+    expect(progress.findIndex((p) => 'disimpan' in p)).toBe(downloaded.length);
+    const ascending = (values: number[]) => [...values].sort((a, b) => a - b);
+    expect(ascending(downloaded)).toEqual(downloaded);
+    expect(ascending(stored)).toEqual(stored);
+  });
+
+  it('gives edited and deleted records back their server form; a deleted personal record stays gone', async () => {
+    const list = fileRows(5);
+    const personal = [row('Pribadi 0', 'P 0'), row('Pribadi 1', 'P 1')];
+    await seed([], personal);
+    server.answer(ENDPOINTS.E8, replyBody(csv(list)));
+    expect(await newWorker().worker.jalankan()).toBe(BERHASIL);
+
+    await screen.zorvik.update_data([...row('Diubah', 'B 9'), 'B 1']);
+    await screen.zorvik.hapus_data('B 3');
+    await screen.zorvik.update_data([...row('Diubah', 'P 0'), 'P 0']);
+    await screen.zorvik.hapus_data('P 1');
+    await screen.pribadi.hapus_data('P 1');
+    expect(await newWorker().worker.jalankan()).toBe(BERHASIL);
+
+    const after = await contents();
+    expect(after.zorvik).toEqual([...list, personal[0]].map(recordOf));
+    expect(after.pribadi).toEqual([recordOf(personal[0])]);
+  });
+
+  it('reads the list as UTF-8 with a byte-order mark, CR LF endings, empty, short and long lines', async () => {
+    const body =
+      '\uFEFFAñi,B 1,Avanza,MH1,M1,30,1.000,Adira,Bogor,Januari\r\n' +
+      '\r\n' +
+      'Budi,B 2\r\n' +
+      'Citra,B 3,c,d,e,f,g,h,i,Maret,lebih,lagi\n' +
+      '\n' +
+      'Dodi,B 4,,,,,,,,Mei';
+    server.answer(ENDPOINTS.E8, replyBody(new TextEncoder().encode(body)));
+    const { worker } = newWorker({ file: memoryFile({ chunkSize: 7 }) });
+
+    expect(await worker.jalankan()).toBe(BERHASIL);
+
+    const pad = (...first: string[]) => [...first, ...Array(10 - first.length).fill('')];
+    expect((await contents()).zorvik).toEqual(
+      [
+        ['Añi', 'B 1', 'Avanza', 'MH1', 'M1', '30', '1.000', 'Adira', 'Bogor', 'Januari'],
+        pad('Budi', 'B 2'),
+        ['Citra', 'B 3', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'Maret'],
+        pad('Dodi', 'B 4', '', '', '', '', '', '', '', 'Mei'),
+      ].map(recordOf),
+    );
+  });
+
+  it('waits for a slow server that keeps sending', async () => {
+    const body = csv(fileRows(30));
+    const pieces = Array.from({ length: 6 }, (_, k) => body.slice(k * 400, (k + 1) * 400));
+    server.answer(ENDPOINTS.E8, replySlowly([...pieces, body.slice(2400)], 100));
+    const { worker } = newWorker({ stallMs: 400 });
+
+    expect(await worker.jalankan()).toBe(BERHASIL);
+    expect(plates((await contents()).zorvik)).toHaveLength(30);
+  });
+
+  describe('every failure leaves both databases as they were', () => {
+    const previous = [row('Lama', 'OLD 1'), row('Lama', 'OLD 2')];
+    const personal = [row('Pribadi', 'P 1')];
+    const list = csv(fileRows(350));
+
+    /** A trigger that refuses one plate, as a failing statement would. */
+    async function refusePlate(plate: string) {
+      await screen.zorvik.select_all(1);
+      await screen.zorvik.database!.run(
+        `CREATE TRIGGER tolak BEFORE INSERT ON Tabel_Matel WHEN NEW.nopol = '${plate}' BEGIN SELECT RAISE(ABORT, 'ditolak'); END`,
+      );
+    }
+
+    it.each<[string, () => Promise<{ url?: string; file?: MemoryFile; stallMs?: number }>]>([
+      ['no server', async () => ({ url: (await unusedUrl()) + ENDPOINTS.E8 })],
+      ['an HTTP error status', async () => (server.answer(ENDPOINTS.E8, replyErrorPage(500)), {})],
+      ['a transfer cut off', async () => (server.answer(ENDPOINTS.E8, replyCutOff(list.slice(0, 9000))), {})],
+      ['a server that never answers', async () => (server.answer(ENDPOINTS.E8, replyNever), { stallMs: 300 })],
+      [
+        'a server that stalls mid-transfer',
+        async () => (server.answer(ENDPOINTS.E8, replyThenStall(list.slice(0, 9000))), { stallMs: 300 }),
+      ],
+      [
+        'storage that refuses the write',
+        async () => (server.answer(ENDPOINTS.E8, replyBody(list)), { file: memoryFile({ capacity: 5000 }) }),
+      ],
+      [
+        'the saved list failing to read back mid-refill',
+        async () => {
+          server.answer(ENDPOINTS.E8, replyBody(list));
+          const beforeChunk = (index: number) => {
+            if (index === 20) throw new DOMException('file gone', 'NotReadableError');
+          };
+          return { file: memoryFile({ chunkSize: 1000, beforeChunk }) };
+        },
+      ],
+      [
+        'an insert failing mid-refill',
+        async () => {
+          server.answer(ENDPOINTS.E8, replyBody(list));
+          await refusePlate('B 250');
+          return {};
+        },
+      ],
+    ])('%s', async (_, arrange) => {
+      await seed(previous, personal);
+      const before = await contents();
+      const { worker } = newWorker(await arrange());
+
+      expect(await worker.jalankan()).toBe(GAGAL);
+
+      expect(await contents()).toEqual(before);
+      expect(before.zorvik).toHaveLength(2);
+    });
+
+    it('the worker terminated mid-refill', async () => {
+      await seed(previous, personal);
+      const before = await contents();
+      server.answer(ENDPOINTS.E8, replyBody(list));
+      let reached!: () => void;
+      const midRefill = new Promise<void>((resolve) => (reached = resolve));
+      const file = memoryFile({
+        chunkSize: 1000,
+        beforeChunk: (index) => (index === 25 ? (reached(), new Promise(() => undefined)) : undefined),
+      });
+      // The worker's own port to the host, as its worker service hands it one.
+      const port = sqliteLink.newPort();
+      sqliteLink.usePort(port);
+      const { worker, stored } = newWorker({ file });
+
+      void worker.jalankan();
+      await midRefill;
+      await vi.waitFor(() => expect(stored()).toBeGreaterThanOrEqual(200));
+      sqliteLink.releasePort(port);
+
+      expect(await contents()).toEqual(before);
+    });
+  });
+});

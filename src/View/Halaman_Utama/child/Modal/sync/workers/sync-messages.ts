@@ -10,5 +10,9 @@ export type SyncReply = typeof BERHASIL | typeof GAGAL;
 export type SyncProgress = { diunduh: number } | { disimpan: number };
 
 export function isSyncProgress(message: unknown): message is SyncProgress {
-  return typeof message === 'object' && message !== null && ('diunduh' in message || 'disimpan' in message);
+  return (
+    typeof message === 'object' &&
+    message !== null &&
+    ('diunduh' in message || 'disimpan' in message)
+  );
 }

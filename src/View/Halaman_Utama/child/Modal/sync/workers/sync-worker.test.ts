@@ -27,7 +27,8 @@ const row = (nama: string, nopol: string): RecordRow => [
   'Bogor',
   'Januari',
 ];
-const fileRows = (count: number) => Array.from({ length: count }, (_, k) => row(`Server ${k}`, `B ${k}`));
+const fileRows = (count: number) =>
+  Array.from({ length: count }, (_, k) => row(`Server ${k}`, `B ${k}`));
 const csv = (rows: RecordRow[]) => rows.map((r) => r.join(',') + '\n').join('');
 const plates = (records: VehicleRecord[]) => records.map((r) => r.nopol);
 
@@ -50,15 +51,19 @@ function replySlowly(pieces: string[], pauseMs: number): Reply {
 }
 
 /** Sends the headers and the first lines, then nothing more. */
-const replyThenStall = (start: string): Reply => (response) => {
-  response.writeHead(200, { 'content-type': 'text/csv' });
-  response.write(start);
-};
+const replyThenStall =
+  (start: string): Reply =>
+  (response) => {
+    response.writeHead(200, { 'content-type': 'text/csv' });
+    response.write(start);
+  };
 const replyNever: Reply = () => undefined;
-const replyBody = (body: string | Uint8Array): Reply => (response) => {
-  response.writeHead(200, { 'content-type': 'text/csv' });
-  response.end(body);
-};
+const replyBody =
+  (body: string | Uint8Array): Reply =>
+  (response) => {
+    response.writeHead(200, { 'content-type': 'text/csv' });
+    response.end(body);
+  };
 
 describe('SyncWorker', () => {
   let server: LoopbackServer;
@@ -118,19 +123,22 @@ describe('SyncWorker', () => {
     ['100 file records and no personal one', 100, 0, [100]],
     ['only personal records', 0, 3, [3]],
     ['an empty list and no personal record', 0, 0, []],
-  ])('%s: the file rows in file order, then the personal rows, 100 to a statement', async (_, count, own, sizes) => {
-    const personal = Array.from({ length: own }, (_, k) => row(`Pribadi ${k}`, `P ${k}`));
-    await seed([row('Lama', 'OLD 1')], personal);
-    server.answer(ENDPOINTS.E8, replyBody(csv(fileRows(count))));
-    const { worker, groupSizes } = newWorker();
+  ])(
+    '%s: the file rows in file order, then the personal rows, 100 to a statement',
+    async (_, count, own, sizes) => {
+      const personal = Array.from({ length: own }, (_, k) => row(`Pribadi ${k}`, `P ${k}`));
+      await seed([row('Lama', 'OLD 1')], personal);
+      server.answer(ENDPOINTS.E8, replyBody(csv(fileRows(count))));
+      const { worker, groupSizes } = newWorker();
 
-    expect(await worker.jalankan()).toBe(BERHASIL);
+      expect(await worker.jalankan()).toBe(BERHASIL);
 
-    expect(groupSizes()).toEqual(sizes);
-    const after = await contents();
-    expect(after.zorvik).toEqual([...fileRows(count), ...personal].map(recordOf));
-    expect(after.pribadi).toEqual(personal.map(recordOf));
-  });
+      expect(groupSizes()).toEqual(sizes);
+      const after = await contents();
+      expect(after.zorvik).toEqual([...fileRows(count), ...personal].map(recordOf));
+      expect(after.pribadi).toEqual(personal.map(recordOf));
+    },
+  );
 
   it('writes its log lines in order, saves the list and tells how far it has come', async () => {
     const body = csv(fileRows(1000));
@@ -228,15 +236,27 @@ describe('SyncWorker', () => {
     it.each<[string, () => Promise<{ url?: string; file?: MemoryFile; stallMs?: number }>]>([
       ['no server', async () => ({ url: (await unusedUrl()) + ENDPOINTS.E8 })],
       ['an HTTP error status', async () => (server.answer(ENDPOINTS.E8, replyErrorPage(500)), {})],
-      ['a transfer cut off', async () => (server.answer(ENDPOINTS.E8, replyCutOff(list.slice(0, 9000))), {})],
-      ['a server that never answers', async () => (server.answer(ENDPOINTS.E8, replyNever), { stallMs: 300 })],
+      [
+        'a transfer cut off',
+        async () => (server.answer(ENDPOINTS.E8, replyCutOff(list.slice(0, 9000))), {}),
+      ],
+      [
+        'a server that never answers',
+        async () => (server.answer(ENDPOINTS.E8, replyNever), { stallMs: 300 }),
+      ],
       [
         'a server that stalls mid-transfer',
-        async () => (server.answer(ENDPOINTS.E8, replyThenStall(list.slice(0, 9000))), { stallMs: 300 }),
+        async () => (
+          server.answer(ENDPOINTS.E8, replyThenStall(list.slice(0, 9000))),
+          { stallMs: 300 }
+        ),
       ],
       [
         'storage that refuses the write',
-        async () => (server.answer(ENDPOINTS.E8, replyBody(list)), { file: memoryFile({ capacity: 5000 }) }),
+        async () => (
+          server.answer(ENDPOINTS.E8, replyBody(list)),
+          { file: memoryFile({ capacity: 5000 }) }
+        ),
       ],
       [
         'the saved list failing to read back mid-refill',
@@ -275,7 +295,8 @@ describe('SyncWorker', () => {
       const midRefill = new Promise<void>((resolve) => (reached = resolve));
       const file = memoryFile({
         chunkSize: 1000,
-        beforeChunk: (index) => (index === 25 ? (reached(), new Promise(() => undefined)) : undefined),
+        beforeChunk: (index) =>
+          index === 25 ? (reached(), new Promise(() => undefined)) : undefined,
       });
       // The worker's own port to the host, as its worker service hands it one.
       const port = sqliteLink.newPort();

@@ -96,7 +96,9 @@ export class SyncWorker {
     try {
       if (!(await this.database.hapus_data_semua())) throw new RefillFailed('delete failed');
       console.log('memulai memasukan data ke database');
-      const inserts = new GroupInserts(this.database, (stored) => this.report({ disimpan: stored }));
+      const inserts = new GroupInserts(this.database, (stored) =>
+        this.report({ disimpan: stored }),
+      );
       for await (const chunk of this.options.file.read()) {
         this.aksesFile.masukanPotongan(chunk);
         await this.storeGroups(inserts, false);

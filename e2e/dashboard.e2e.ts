@@ -58,7 +58,7 @@ test.describe('dashboard', () => {
 
     await dashboard.getByRole('button', { name: 'Cari Nopol' }).click();
     await expect(page).toHaveURL(/\/hal_utama$/);
-    await expect(page.locator('app-view-satu ion-item')).toHaveCount(15, { timeout: 5000 });
+    await expect(page.locator('app-view-satu .baris')).toHaveCount(15, { timeout: 5000 });
   });
 
   test.describe('tiles', () => {

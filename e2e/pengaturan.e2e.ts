@@ -62,7 +62,7 @@ test.describe('settings screen', () => {
     await sheet.getByRole('button', { name: 'Sangat Kecil' }).click();
     await expect(boxes.nth(2)).toHaveText('Sangat Kecil');
 
-    await page.getByText('\uf0c9').click();
+    await page.getByRole('button', { name: 'menu' }).click();
     await page.getByRole('button', { name: 'Beranda' }).click();
     await page.locator('app-view-dua').getByRole('button', { name: 'Cari Nopol' }).click();
     await expect(page).toHaveURL(/\/hal_utama$/);

@@ -1,0 +1,151 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/chromium';
+import { PAGE_HARNESS } from './page-harness';
+
+/** The built worker entries, by their source. */
+export interface WorkerFiles {
+  host: string;
+  sync: string;
+  search: string;
+}
+
+const WORKER_SOURCES: Record<keyof WorkerFiles, string> = {
+  host: 'src/app/sqlite/host.worker.ts',
+  sync: 'src/View/Halaman_Utama/child/Modal/sync/workers/sync.worker.ts',
+  search: 'src/View/Halaman_Utama/workers/search.worker.ts',
+};
+
+/** Reads the build's stats to find which output file each worker entry became. */
+export function workerFiles(outputPath: string): WorkerFiles {
+  const stats = JSON.parse(readFileSync(join(outputPath, 'stats.json'), 'utf8')) as {
+    outputs: Record<string, { entryPoint?: string }>;
+  };
+  const fileOf = (source: string) => {
+    const found = Object.entries(stats.outputs).find(([, output]) => output.entryPoint === source);
+    if (!found) throw new Error(`the build has no output for ${source}`);
+    return '/' + found[0].replace(/^browser\//, '');
+  };
+  return {
+    host: fileOf(WORKER_SOURCES.host),
+    sync: fileOf(WORKER_SOURCES.sync),
+    search: fileOf(WORKER_SOURCES.search),
+  };
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh phone-sized context: its own storage and OPFS, no cache. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+  });
+}
+
+// Notes the moment the login screen first has a size, seen from the page itself.
+const WATCH_LOGIN = `(() => {
+  const check = () => {
+    const screen = document.querySelector('app-login');
+    if (location.pathname === '/login' && screen && screen.getBoundingClientRect().height > 0) {
+      window.tekoraLoginLaidOut = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+export interface Startup {
+  /** From the start of navigation to the login screen laid out. */
+  loginMs: number;
+  jsBytes: number;
+  jsGzipBytes: number;
+}
+
+/** Opens the app cold and waits for "/login"; counts the scripts fetched until then. */
+export async function openApp(
+  context: BrowserContext,
+  appUrl: string,
+): Promise<{ page: Page; startup: Startup }> {
+  const page = await context.newPage();
+  await page.addInitScript(WATCH_LOGIN);
+  const scripts: Promise<Buffer>[] = [];
+  let counting = true;
+  page.on('response', (response) => {
+    if (counting && response.request().resourceType() === 'script') scripts.push(response.body());
+  });
+  await page.goto(appUrl + '/');
+  const loginMs = (await (
+    await page.waitForFunction(
+      () => (window as { tekoraLoginLaidOut?: number }).tekoraLoginLaidOut,
+      null,
+      {
+        timeout: 60_000,
+      },
+    )
+  ).jsonValue()) as number;
+  counting = false;
+  const bodies = await Promise.all(scripts);
+  return {
+    page,
+    startup: {
+      loginMs,
+      jsBytes: bodies.reduce((sum, body) => sum + body.length, 0),
+      jsGzipBytes: bodies.reduce((sum, body) => sum + gzipSync(body).length, 0),
+    },
+  };
+}
+
+export interface RefillRun {
+  reply: string;
+  ms: number;
+}
+
+export interface SearchRun {
+  first: { ms: number; found: number };
+  answers: { ms: number; found: number }[];
+}
+
+/** The bench's hold on the workers inside an open app page. */
+export class Harness {
+  private constructor(
+    private readonly page: Page,
+    private readonly files: WorkerFiles,
+  ) {}
+
+  static async install(page: Page, files: WorkerFiles): Promise<Harness> {
+    await page.evaluate(PAGE_HARNESS);
+    await page.evaluate(`tekoraBench.startHost(${JSON.stringify(files.host)})`);
+    return new Harness(page, files);
+  }
+
+  refill(): Promise<RefillRun> {
+    return this.page.evaluate(`tekoraBench.refill(${JSON.stringify(this.files.sync)})`);
+  }
+
+  search(requests: readonly { kalimat_: string; view_: string }[]): Promise<SearchRun> {
+    return this.page.evaluate(
+      `tekoraBench.search(${JSON.stringify(this.files.search)}, ${JSON.stringify(requests)})`,
+    );
+  }
+
+  fileFacts(): Promise<{ rows: number; bytes: number }> {
+    return this.page.evaluate('tekoraBench.fileFacts()');
+  }
+}

@@ -1,0 +1,273 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { startAppServer } from '../e2e/support/app-server';
+import { startDemoServer } from '../server/app';
+import { PATHS } from '../server/routes/paths';
+import {
+  Harness,
+  launchChromium,
+  openApp,
+  phoneContext,
+  workerFiles,
+  type Startup,
+} from './browser';
+import { FRAGMENTS, ROUNDS } from './fragments';
+import { MemorySampler, type MemoryPeak } from './memory';
+import { nativeRefill, type NativeRefill } from './native';
+import { kb, mb, ms, perSecond, seconds, spread, table } from './stats';
+
+/** List sizes; BENCH_SIZES=20000 for a quick look. */
+const SIZES = (process.env['BENCH_SIZES'] ?? '100000,1000000').split(',').map(Number);
+const STARTUP_RUNS = 3;
+const IDLE_SAMPLE_MS = 1000;
+
+const say = (text: string) => process.stderr.write(`[bench] ${text}\n`);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+interface SizeResult {
+  size: number;
+  native: NativeRefill;
+  refill: { reply: string; ms: number; rows: number; fileBytes: number };
+  idle: MemoryPeak;
+  peak: MemoryPeak;
+  search: { first: number; all: number[]; matching: number[]; none: number[]; slowest: string[] };
+}
+
+async function main(): Promise<void> {
+  // One port for every size, so one build of the app reaches each demo server in turn.
+  const port = await freePort();
+  const apiUrl = `http://127.0.0.1:${port}`;
+  const outputPath = mkdtempSync(join(tmpdir(), 'tekora-bench-app-'));
+  say(`building the app against ${apiUrl}`);
+  const build = promisify(execFile)(
+    'npx',
+    [
+      'ng',
+      'build',
+      '--define',
+      `SERVER_BASE_URL='${apiUrl}'`,
+      '--output-path',
+      outputPath,
+      '--stats-json',
+    ],
+    { maxBuffer: 64 * 1024 * 1024 },
+  );
+  let app: Awaited<ReturnType<typeof startAppServer>> | undefined;
+  const browser = await launchChromium();
+  const results: SizeResult[] = [];
+  const startups: Startup[] = [];
+  try {
+    for (const size of SIZES) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'tekora-bench-data-'));
+      const started = performance.now();
+      const server = await startDemoServer({
+        port,
+        host: '127.0.0.1',
+        dataDir,
+        vehicles: size,
+        logLevel: 'warn',
+        logStream: { write: () => undefined },
+      });
+      say(`${size} rows: demo server ready in ${seconds(performance.now() - started)}`);
+      try {
+        if (!app) {
+          await build;
+          app = await startAppServer(join(outputPath, 'browser'));
+          for (let run = 0; run < STARTUP_RUNS; run++) {
+            const context = await phoneContext(browser);
+            startups.push((await openApp(context, app.url)).startup);
+            await context.close();
+          }
+        }
+        results.push(
+          await measureSize(
+            size,
+            `${apiUrl}${PATHS.vehicleList}`,
+            app.url,
+            workerFiles(outputPath),
+          ),
+        );
+      } finally {
+        await server.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await browser.close();
+    await app?.close();
+    rmSync(outputPath, { recursive: true, force: true });
+  }
+  print(results, startups);
+}
+
+async function measureSize(
+  size: number,
+  listUrl: string,
+  appUrl: string,
+  files: ReturnType<typeof workerFiles>,
+): Promise<SizeResult> {
+  const native = await nativeRefill(listUrl);
+  say(
+    `${size} rows: native ${seconds(native.downloadMs)} download and parse, ${seconds(native.loadMs)} load`,
+  );
+
+  const browser = await launchChromium();
+  try {
+    const context = await phoneContext(browser);
+    const { page } = await openApp(context, appUrl);
+    const harness = await Harness.install(page, files);
+    const sampler = await MemorySampler.attach(browser, page);
+    const idle = await sampler.idle(IDLE_SAMPLE_MS);
+    sampler.start();
+    const run = await harness.refill();
+    const peak = await sampler.stop();
+    const facts = await harness.fileFacts();
+    say(`${size} rows: refill "${run.reply}" in ${seconds(run.ms)}, ${facts.rows} rows stored`);
+
+    const requests = Array.from({ length: ROUNDS }, () => FRAGMENTS).flat();
+    const searched = await harness.search(requests);
+    const times = searched.answers.map((answer) => answer.ms);
+    const slowest = searched.answers
+      .map((answer, k) => ({ ...answer, fragment: requests[k] }))
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 3)
+      .map(({ ms: took, fragment }) => `"${fragment.kalimat_}" ${fragment.view_} ${ms(took)}`);
+    say(`${size} rows: ${times.length} searches done`);
+    await context.close();
+    return {
+      size,
+      native,
+      refill: { reply: run.reply, ms: run.ms, rows: facts.rows, fileBytes: facts.bytes },
+      idle,
+      peak,
+      search: {
+        first: searched.first.ms,
+        all: times,
+        matching: times.filter((_, k) => !requests[k].none),
+        none: times.filter((_, k) => requests[k].none),
+        slowest,
+      },
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+function print(results: SizeResult[], startups: Startup[]): void {
+  const rowsOf = (size: number) => size.toLocaleString('en-US');
+  console.log(
+    '\nRefill: download from the demo server, parse, store (Chromium, real sync worker, OPFS)\n',
+  );
+  console.log(
+    table([
+      [
+        'rows',
+        'reply',
+        'stored',
+        'browser',
+        'rows/s',
+        'native load',
+        'rows/s',
+        'ratio',
+        'native dl+parse+load',
+        'ratio',
+        'zorvik.db',
+      ],
+      ...results.map(({ size, native, refill }) => {
+        const whole = native.downloadMs + native.loadMs;
+        return [
+          rowsOf(size),
+          refill.reply,
+          rowsOf(refill.rows),
+          seconds(refill.ms),
+          perSecond(size, refill.ms),
+          seconds(native.loadMs),
+          perSecond(size, native.loadMs),
+          `${(refill.ms / native.loadMs).toFixed(1)}x`,
+          seconds(whole),
+          `${(refill.ms / whole).toFixed(1)}x`,
+          mb(refill.fileBytes),
+        ];
+      }),
+    ]),
+  );
+  console.log('\nMemory during the refill (sampled every 100 ms)\n');
+  console.log(
+    table([
+      [
+        'rows',
+        'renderer idle',
+        'renderer peak',
+        'above idle',
+        'page JS heap idle',
+        'page JS heap peak',
+      ],
+      ...results.map(({ size, idle, peak }) => [
+        rowsOf(size),
+        mb(idle.rendererBytes),
+        mb(peak.rendererBytes),
+        mb(peak.rendererBytes - idle.rendererBytes),
+        mb(idle.pageHeapBytes),
+        mb(peak.pageHeapBytes),
+      ]),
+    ]),
+  );
+  console.log(
+    `\nSearch: post {kalimat_, view_} to the search worker until its reply, ${FRAGMENTS.length} fragments x ${ROUNDS}\n`,
+  );
+  console.log(
+    table([
+      ['rows', 'fragments', 'n', 'p50', 'p95', 'max'],
+      ...results.flatMap(({ size, search }) =>
+        (
+          [
+            ['all', search.all],
+            ['matching', search.matching],
+            ['matching nothing', search.none],
+          ] as const
+        ).map(([name, samples]) => {
+          const s = spread(samples);
+          return [rowsOf(size), name, String(s.count), ms(s.p50), ms(s.p95), ms(s.max)];
+        }),
+      ),
+    ]),
+  );
+  for (const { size, search } of results) {
+    console.log(
+      `${rowsOf(size)} rows: first reply after start ${ms(search.first)}; slowest ${search.slowest.join(', ')}`,
+    );
+  }
+  const login = spread(startups.map((s) => s.loginMs));
+  const first = startups[0];
+  console.log('\nStart-up (cold, fresh context)\n');
+  console.log(
+    table([
+      ['initial JS', 'gzipped', 'navigation to "/login" laid out (median)', 'runs'],
+      [
+        kb(first.jsBytes),
+        kb(first.jsGzipBytes),
+        ms(login.p50),
+        startups.map((s) => ms(s.loginMs)).join(', '),
+      ],
+    ]),
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

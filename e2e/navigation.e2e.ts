@@ -8,6 +8,17 @@ test.describe('start-up and the back button', () => {
     await expect(page).toHaveURL(/\/login$/);
     await page.waitForTimeout(500);
     await expect(page).toHaveURL(/\/login$/);
+
+    // From the login screen on, Back returns to no earlier screen.
+    await pressBack(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login')).toBeAttached();
+  });
+
+  test('an address the app does not know starts it afresh', async ({ page }) => {
+    await page.goto('/hal_utama/no_such_component');
+    await expect(page).toHaveURL(/\/login$/);
   });
 
   test('with the login flag set, start-up lands on the dashboard', async ({ page }) => {

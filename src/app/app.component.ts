@@ -14,7 +14,10 @@ export class AppComponent {
       .start()
       .then(
         () => console.log('firebase.init done'),
-        (error: unknown) => console.log('firebase.init error: ' + String(error)),
+        (error: unknown) =>
+          console.log(
+            'firebase.init error: ' + (error instanceof Error ? error.message : String(error)),
+          ),
       );
   }
 }

@@ -28,6 +28,7 @@ interface Pending {
  */
 export class SqliteHost {
   private readonly files = new Map<string, OpenFile>();
+  private readonly releases = new Set<() => void>();
   private queue: Pending[] = [];
 
   constructor(
@@ -57,20 +58,23 @@ export class SqliteHost {
       this.drain();
     };
     const release = () => {
+      if (!this.releases.delete(release)) return;
       port.removeEventListener('message', onMessage);
       port.removeEventListener('close', release);
       port.close();
       this.drop(new Set(sessions.values()));
       sessions.clear();
     };
+    this.releases.add(release);
     port.addEventListener('message', onMessage);
     port.addEventListener('close', release);
     port.start();
     return release;
   }
 
-  /** Closes every file; the host serves nothing afterwards. */
+  /** Drops every port and closes every file; the host serves nothing afterwards. */
   close(): void {
+    for (const release of [...this.releases]) release();
     for (const file of this.files.values()) {
       for (const statement of file.statements.values()) statement.finalize();
       file.db.close();

@@ -8,6 +8,7 @@
  * A release refuses a server address that is not HTTPS before anything is built.
  */
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { DEBUG_SERVER_BASE_URL, normalisedAddress, serverAddressRefusal } from './server-address';
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
@@ -35,6 +36,8 @@ run('npx', [
   '--output-path',
   'dist/android',
 ]);
+// The Gradle release build checks this record of the address (android/app/build.gradle).
+writeFileSync('dist/android/browser/server-base-url.txt', serverBaseUrl + '\n');
 // capacitor.config.ts reads the address to decide whether the WebView may reach a plain-HTTP server.
 run('npx', ['cap', 'sync', 'android'], { ...process.env, SERVER_BASE_URL: serverBaseUrl });
 console.log(

@@ -26,7 +26,7 @@ export function serverAddressRefusal(
   return undefined;
 }
 
-/** The address without a trailing slash, as the endpoint paths are appended to it. */
+/** An accepted address in its plain form, without a trailing slash: the endpoint paths follow it. */
 export function normalisedAddress(address: string): string {
-  return address.replace(/\/+$/, '');
+  return new URL(address).href.replace(/\/+$/, '');
 }

@@ -1,7 +1,149 @@
-import { Component } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  inject,
+  Input,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular';
+import { tampilkanPesan } from '../../../../Login/tampilkan-pesan';
+import { WorkerService } from './worker.service';
+import { BERHASIL, isSyncProgress, SyncProgress } from './workers/sync-messages';
 
+const PESAN_BERHASIL = 'Data berhasil di update.';
+const PESAN_GAGAL = 'Maaf data gagal di update, Mohon periksa koneksi anda.';
+const TUTUP = 'cek';
+
+const duaDigit = (n: number) => String(n).padStart(2, '0');
+
+/** "1,5 MB" or "820 KB", as the dialog shows a size. */
+function ukuran(bytes: number): string {
+  const format = (n: number) => n.toLocaleString('id-ID', { maximumFractionDigits: 1 });
+  return bytes >= 1024 * 1024
+    ? `${format(bytes / (1024 * 1024))} MB`
+    : `${format(bytes / 1024)} KB`;
+}
+
+/**
+ * The synchronisation dialog: starts its worker, shows a stopwatch and a turning icon while the
+ * worker refills the database, then closes with "cek" and tells the outcome in an alert.
+ */
 @Component({
   selector: 'app-sync-modal',
-  template: '<div class="sync"></div>',
+  templateUrl: './sync_modal.component.html',
+  styleUrl: './sync_modal.component.scss',
 })
-export class Sync_modalComponent {}
+export class Sync_modalComponent implements OnInit, AfterViewInit, OnDestroy {
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly worker = inject(WorkerService).initWorker();
+
+  /** The opener's context value; the dialog does not use it. */
+  @Input() nilai?: string;
+  /** The dialog's own element, handed in by the modal service. */
+  modal?: HTMLIonModalElement;
+
+  readonly stopwatch = signal('00:00:00');
+  /** How far the work has come: bytes downloaded, then rows stored. */
+  readonly kemajuan = signal('');
+  private readonly rotate = viewChild.required<ElementRef<HTMLElement>>('rotate');
+  private detik = 0;
+  private menit = 0;
+  private jam = 0;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private putaran: Animation | undefined;
+  private selesai = false;
+
+  ngOnInit(): void {
+    const modal = this.modal;
+    if (!modal) return;
+    // Non-cancelable: neither a tap outside nor any other dismissal closes it, only its own result.
+    modal.backdropDismiss = false;
+    modal.canDismiss = (data?: unknown) => Promise.resolve(data === TUTUP);
+    // A box sized by its content in the middle of the screen.
+    modal.style.setProperty('--width', '85%');
+    modal.style.setProperty('--max-width', '360px');
+    modal.style.setProperty('--height', 'auto');
+    modal.style.setProperty('--border-radius', '6px');
+  }
+
+  ngAfterViewInit(): void {
+    this.mulaiDownload();
+    this.stopwatch.set('00:00:00');
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.timer);
+    this.putaran?.cancel();
+    if (!this.selesai) this.worker.terminate();
+  }
+
+  mulaiDownload(): void {
+    this.animasikanRotate(0);
+    this.timer = setInterval(() => this.tick(), 1000);
+    this.worker.onmessage = ({ data }: MessageEvent) => {
+      if (isSyncProgress(data)) this.tampilkanKemajuan(data);
+      else this.sudahDownload(data);
+    };
+    // A worker that dies without a reply must not leave the dialog open for ever.
+    this.worker.onerror = (event: ErrorEvent) => {
+      console.log('SYNC WORKER ERROR', event.message);
+      this.sudahDownload(undefined);
+    };
+    this.worker.postMessage('mulai sinkronisasi');
+  }
+
+  /** The icon turns to 360 degrees in 500 ms, again and again. */
+  animasikanRotate(delay: number): void {
+    this.putaran = this.rotate().nativeElement.animate(
+      [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }],
+      { duration: 500, delay, iterations: Infinity },
+    );
+  }
+
+  sudahDownload(reply: unknown): void {
+    if (this.selesai) return;
+    this.selesai = true;
+    if (reply === BERHASIL) {
+      console.log('berhasil');
+      clearInterval(this.timer);
+      this.worker.terminate();
+      void this.modals.dismiss(TUTUP);
+      void tampilkanPesan(this.alerts, PESAN_BERHASIL);
+      return;
+    }
+    clearInterval(this.timer);
+    this.worker.terminate();
+    this.tampilkanError();
+  }
+
+  tampilkanError(): void {
+    void this.modals.dismiss(TUTUP);
+    void tampilkanPesan(this.alerts, PESAN_GAGAL);
+  }
+
+  private tick(): void {
+    this.detik++;
+    if (this.detik === 60) {
+      this.detik = 0;
+      this.menit++;
+    }
+    if (this.menit === 60) {
+      this.menit = 0;
+      this.jam++;
+    }
+    this.stopwatch.set([this.jam, this.menit, this.detik].map(duaDigit).join(':'));
+  }
+
+  private tampilkanKemajuan(progress: SyncProgress): void {
+    this.kemajuan.set(
+      'diunduh' in progress
+        ? `Terunduh ${ukuran(progress.diunduh)}`
+        : `Tersimpan ${progress.disimpan.toLocaleString('id-ID')} data`,
+    );
+  }
+}

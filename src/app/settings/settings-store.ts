@@ -40,9 +40,10 @@ export type Size = (typeof SIZES)[number];
 const PREFIX = 'tekora.';
 
 /**
- * The persistent key-value store. Values live in localStorage, whose writes are
- * synchronous, so a write is durable once it returns. Each value is kept as JSON,
- * which records its type: a read of the wrong type yields the default.
+ * The persistent key-value store. Values live in localStorage: a write is seen by every
+ * later read as soon as it returns, and the web engine keeps it on disk across restarts.
+ * Each value is kept as JSON, which records its type: a read of the wrong type yields
+ * the default.
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsStore {

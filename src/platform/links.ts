@@ -1,6 +1,16 @@
 import { Injectable } from '@angular/core';
 import { isNativePlatform } from './platform';
 
+/** The messenger's click-to-chat address for a phone number. */
+export function whatsappLink(phone: string): string {
+  return 'https://api.whatsapp.com/send?phone=' + encodeURIComponent(phone);
+}
+
+/** The BBM chat link for a PIN; the PIN comes from the server, so it is encoded too. */
+export function bbmLink(pin: string): string {
+  return 'bbmi://' + encodeURIComponent(pin);
+}
+
 /** Opens web links and links of other apps' schemes ("bbmi://..."). */
 @Injectable({
   providedIn: 'root',

@@ -12,9 +12,10 @@ export abstract class SoftKeyboard {
 
 class BrowserSoftKeyboard extends SoftKeyboard {
   // A browser offers no call to close its keyboard; it closes when no field has the focus.
+  // A field with inputmode "none" never raises it, so it keeps its focus and cursor.
   dismiss(): void {
     const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
+    if (active instanceof HTMLElement && active.inputMode !== 'none') active.blur();
   }
 }
 

@@ -17,16 +17,24 @@ export interface ScreenKeyboard {
 /**
  * The face that every child screen of the main page presents to it. The main page
  * reads, writes or calls only these members, and only where the screen has them.
- * `keyboardElt` must be signal-tracked as well, since a list may switch keyboards.
+ * `keyboardElt` must be signal-tracked, since a list may switch keyboards; `lagiSearching`
+ * and `fb_nya` are written by the main page, so a screen that shows them backs them by signals.
  */
 export interface ChildScreen {
-  siapaAku: string;
-  status?: string;
-  keyboardElt?: ScreenKeyboard;
+  readonly siapaAku: string;
+  /** Non-empty where search may start. */
+  readonly status?: string;
+  readonly keyboardElt?: ScreenKeyboard;
   lagiSearching?: boolean;
   fb_nya?: boolean;
   updateDataDariThread?(records: VehicleRecord[]): void;
   showModal?(): void;
   animasikan?(duration: number, done: () => void): void;
   menutiga?(): void;
+}
+
+/** True when the screen has a keyboard and it is showing. */
+export function keyboardTampak(screen: ChildScreen | undefined): boolean {
+  const keyboard = screen?.keyboardElt;
+  return keyboard !== undefined && keyboard.visibility !== 'hidden';
 }

@@ -58,6 +58,7 @@ test.describe('add record screen', () => {
     await expect(page).toHaveURL(/\/enam_component$/);
 
     for (const [label, text] of Object.entries(RECORD)) await field(screen, label).fill(text);
+    await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: testInfo.outputPath('tambah-data.png') });
     await screen.getByRole('button', { name: 'Simpan' }).click();
     await closeAlert(page, 'Data Berhasil di Masukan!');
@@ -112,6 +113,9 @@ test.describe('add record screen', () => {
     await expect(dialog.locator('.keterangan')).toHaveText(
       'Sri Wahyuni - Xenia 1.3 R - Rp.8.750.000 - Mandiri Tunas - Depok - Maret',
     );
+    // Once the dialog has finished sliding in.
+    await expect(page.locator('ion-modal.show-modal')).toBeVisible();
+    await page.waitForTimeout(600);
     await page.screenshot({ path: testInfo.outputPath('crud-dialog.png') });
 
     await field(dialog, 'Cabang : ').fill('');

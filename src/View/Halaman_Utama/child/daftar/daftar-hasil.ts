@@ -37,6 +37,8 @@ const WARNA_TEMA: Readonly<Record<string, WarnaTema>> = {
 const WARNA_LAYOUT: WarnaTema = { layar: '#373737', warna1: '#fab500', warna2: 'white' };
 
 const PERTAMA = 15;
+const TINGGI_KEYBOARD_1 = 250;
+const TINGGI_KEYBOARD_2 = 280;
 const TAMBAHAN = 5;
 
 export const TANYA_HAPUS = 'Apakah anda yakin ingin hapus data ini ? ';
@@ -109,6 +111,12 @@ export abstract class DaftarHasil implements ChildScreen, AfterViewInit, OnDestr
 
   get keyboardElt(): ScreenKeyboard | undefined {
     return this.keyboardDipakai();
+  }
+
+  /** Height of the keyboard that is showing, 0 when none is. */
+  ruangKeyboard(): number {
+    if (!keyboardTampak(this)) return 0;
+    return this.key1dipilih() ? TINGGI_KEYBOARD_1 : TINGGI_KEYBOARD_2;
   }
 
   ngAfterViewInit(): void {

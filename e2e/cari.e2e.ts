@@ -1,0 +1,143 @@
+import { Locator, Page } from '@playwright/test';
+import { serverVehicles, ServerVehicle, syncFromDashboard } from './support/data';
+import { expect, test } from './support/fixtures';
+import { loginAsDemo } from './support/login';
+
+const header = (page: Page) => page.locator('app-hal-utama .header');
+const searchField = (page: Page) => header(page).locator('.field-search');
+
+/** Presses keys of an on-screen keyboard as a finger does. */
+async function type(keyboard: Locator, keys: string): Promise<void> {
+  for (const key of keys) await keyboard.locator(`[data-key="${key}"]`).first().tap();
+}
+
+/** The first 20 rows, in file order, whose field contains the fragment, letter case ignored. */
+function matching(
+  rows: ServerVehicle[],
+  field: 'nopol' | 'rangka',
+  fragment: string,
+): ServerVehicle[] {
+  return rows.filter((row) => row[field].toUpperCase().includes(fragment)).slice(0, 20);
+}
+
+test.describe('the road of one search', () => {
+  test('type on the app keyboard, see the matching plates, edit one, delete it', async ({
+    page,
+  }, testInfo) => {
+    const vehicles = await serverVehicles();
+    await loginAsDemo(page);
+    await syncFromDashboard(page);
+
+    await page.locator('app-view-dua').getByRole('button', { name: 'Cari Nopol' }).click();
+    await expect(page).toHaveURL(/\/hal_utama$/);
+    const list = page.locator('app-view-satu');
+    const plates = list.locator('.baris .nopol');
+    await expect(plates).toHaveText(vehicles.slice(0, 15).map((v) => v.nopol));
+    await expect(list.locator('.fab')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('daftar-nopol.png') });
+
+    // Search mode: the search row replaces the header and the keyboard slides in.
+    await header(page).getByRole('button', { name: 'cari' }).click();
+    await expect(searchField(page)).toBeVisible();
+    await expect(searchField(page)).toHaveAttribute('inputmode', 'none');
+    const keyboard = list.locator('app-keyboard-style2 .keyboard');
+    await expect(keyboard).toBeVisible();
+    await expect(list.locator('.fab')).toBeHidden();
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: testInfo.outputPath('keyboard-style2.png') });
+
+    // The demo plates read "B 1234 XY": a run of digits is what finds them.
+    const fragment = '123';
+    const expected = matching(vehicles, 'nopol', fragment);
+    expect(expected.length).toBeGreaterThan(1);
+    await type(keyboard, fragment);
+    await expect(searchField(page)).toHaveValue(fragment);
+    await expect(plates).toHaveText(expected.map((v) => v.nopol));
+
+    // Edit the first one: the keyboard slides away and the dialog opens over the list.
+    const target = expected[0];
+    await plates.first().click();
+    const dialog = page.locator('app-crud-modal');
+    await expect(dialog).toBeVisible();
+    await expect(keyboard).toBeHidden();
+    await expect(dialog.locator('.kepala .nopol')).toHaveText(target.nopol);
+    await page.screenshot({ path: testInfo.outputPath('dialog.png') });
+    await dialog.locator('#crud-mobil').fill('Mobil Uji Tekora');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Apakah anda yakin ingin update data ini ?');
+    await alert.getByRole('button', { name: 'Update' }).click();
+    // After the change the list shows the first 15 rows of the table again.
+    await expect(plates).toHaveText(vehicles.slice(0, 15).map((v) => v.nopol));
+
+    // A tap on the search field raises the keyboard again; the first key starts a new text.
+    await searchField(page).tap();
+    await expect(keyboard).toBeVisible();
+    await type(keyboard, fragment);
+    await expect(plates).toHaveText(expected.map((v) => v.nopol));
+    await expect(list.locator('.baris').first().locator('.mobil')).toHaveText('Mobil Uji Tekora');
+
+    // Delete it, with confirmation.
+    await plates.first().click();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Hapus' }).click();
+    await expect(alert).toContainText('Apakah anda yakin ingin hapus data ini ?');
+    await alert.getByRole('button', { name: 'Tetap Hapus' }).click();
+    await expect(plates).toHaveText(vehicles.slice(0, 15).map((v) => v.nopol));
+    await searchField(page).tap();
+    await type(keyboard, fragment);
+    await expect(plates).toHaveText(expected.slice(1).map((v) => v.nopol));
+
+    // The close icon ends search mode: the header is back and the field is empty.
+    await header(page).getByRole('button', { name: 'tutup' }).click();
+    await expect(header(page).locator('.judul')).toHaveText('Cari No. Polisi');
+    await expect(keyboard).toBeHidden();
+    await expect(list.locator('.fab')).toBeVisible();
+    await expect(searchField(page)).toHaveValue('');
+  });
+
+  test('the chassis list searches chassis numbers; the gear switches keyboards for good', async ({
+    page,
+  }, testInfo) => {
+    const vehicles = await serverVehicles();
+    await loginAsDemo(page);
+    await syncFromDashboard(page);
+
+    await page.locator('app-view-dua').getByRole('button', { name: 'Cari No. Rangka' }).click();
+    const list = page.locator('app-view-lima');
+    await expect(list.locator('.baris .rangka')).toHaveText(
+      vehicles.slice(0, 15).map((v) => `No. Rangka : ${v.rangka}`),
+    );
+    await page.screenshot({ path: testInfo.outputPath('daftar-rangka.png') });
+
+    await header(page).getByRole('button', { name: 'cari' }).click();
+    const style2 = list.locator('app-keyboard-style2 .keyboard');
+    await expect(style2).toBeVisible();
+    await page.waitForTimeout(200);
+    await expect(page).toHaveURL(/lima_component$/);
+
+    await style2.locator('[data-key="setting"]').tap();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toContainText('Pilih Keyboard :');
+    await sheet.getByRole('button', { name: 'Keyboad Jenis 1' }).click();
+    const style1 = list.locator('app-keyboard-style1 .keyboard');
+    await expect(style1).toBeVisible();
+    await expect(style2).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('tekora.styleKeyboard'))).toBe('1');
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: testInfo.outputPath('keyboard-style1.png') });
+
+    const fragment = vehicles[7].rangka.slice(3, 8);
+    await type(style1, fragment);
+    await expect(searchField(page)).toHaveValue(fragment);
+    await expect(list.locator('.baris .rangka')).toHaveText(
+      matching(vehicles, 'rangka', fragment).map((v) => `No. Rangka : ${v.rangka}`),
+    );
+
+    // The choice holds for the next list that opens.
+    await header(page).getByRole('button', { name: 'tutup' }).click();
+    await page.goto('/hal_utama');
+    await header(page).getByRole('button', { name: 'cari' }).click();
+    await expect(page.locator('app-view-satu app-keyboard-style1 .keyboard')).toBeVisible();
+  });
+});

@@ -34,9 +34,9 @@ export class View_tigaComponent implements ChildScreen, AfterViewInit {
 
   readonly siapaAku = 'view_tiga';
   readonly tmp = signal<Profil>(KOSONG);
-  /** Bullet, three blanks, label, two blanks, value. */
+  /** What follows each row's bullet: three blanks, label, two blanks, value. */
   readonly baris = computed(() =>
-    BARIS.map(({ label, field }) => `\uf111   ${label}  ${this.tmp()[field]}`),
+    BARIS.map(({ label, field }) => `   ${label}  ${this.tmp()[field]}`),
   );
 
   ngAfterViewInit(): void {

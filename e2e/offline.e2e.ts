@@ -1,5 +1,24 @@
 import { Page } from '@playwright/test';
+import { apiUrl } from './support/env';
 import { expect, seedSettings, test } from './support/fixtures';
+
+/**
+ * A plate of the server's list and the digits that find it: digits appearing in few plates, so
+ * that the search's 20 rows must hold it.
+ */
+async function plateToFind(): Promise<{ plate: string; digits: string }> {
+  const text = await (await fetch(apiUrl() + '/taruh_csv_disini/index_baru.csv')).text();
+  const plates = text
+    .split(/\r?\n/)
+    .filter((line) => line !== '')
+    .map((line) => line.split(',')[1]);
+  for (const plate of plates) {
+    const digits = plate.split(' ')[1];
+    if (digits.length === 4 && plates.filter((other) => other.includes(digits)).length <= 5)
+      return { plate, digits };
+  }
+  throw new Error('no plate with four rare digits in the list');
+}
 
 /** Waits until the service worker controls the page and has stored every file that it lists. */
 async function waitForOfflineShell(page: Page): Promise<void> {
@@ -63,5 +82,35 @@ test.describe('installable offline app', () => {
     await expect(page.frameLocator('app-view-empat iframe').first().locator('#offline')).toHaveText(
       'Periksa koneksi anda.',
     );
+  });
+
+  test('a synchronised list is listed and searched without a network', async ({
+    page,
+    context,
+  }) => {
+    const { plate, digits } = await plateToFind();
+    await seedSettings(page, { isLogin: true });
+    await page.goto('/');
+    const dashboard = page.locator('app-view-dua');
+    await dashboard.getByRole('button', { name: 'Sinkronisasi' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Data berhasil di update.', { timeout: 30_000 });
+    await alert.getByRole('button', { name: 'Ok!' }).click();
+    await waitForOfflineShell(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await dashboard.getByRole('button', { name: 'Cari Nopol' }).click();
+    await expect(page).toHaveURL(/\/hal_utama$/);
+    const list = page.locator('app-view-satu');
+    await expect(list.locator('.baris')).toHaveCount(15);
+
+    await page.locator('app-hal-utama .header').getByRole('button', { name: 'cari' }).click();
+    const keyboard = list.locator('app-keyboard-style2 .keyboard');
+    await expect(keyboard).toBeVisible();
+    for (const key of digits) await keyboard.locator(`[data-key="${key}"]`).click();
+    await expect(list.locator('.baris .nopol')).toContainText([plate]);
+    for (const shown of await list.locator('.baris .nopol').allTextContents())
+      expect(shown).toContain(digits);
   });
 });

@@ -20,6 +20,14 @@ const RECORD = {
 const screenEnam = (page: Page) => page.locator('app-view-enam');
 const field = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true });
 
+async function addRecord(page: Page): Promise<void> {
+  await page.goto('/hal_utama/enam_component');
+  const screen = screenEnam(page);
+  for (const [label, text] of Object.entries(RECORD)) await field(screen, label).fill(text);
+  await screen.getByRole('button', { name: 'Simpan' }).click();
+  await closeAlert(page, 'Data Berhasil di Masukan!');
+}
+
 async function closeAlert(page: Page, message: string): Promise<void> {
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText(message);
@@ -28,11 +36,11 @@ async function closeAlert(page: Page, message: string): Promise<void> {
 }
 
 /** Search mode on the plate list, the text typed key by key on the app's keyboard. */
-async function searchPlate(page: Page, plate: string): Promise<Locator> {
+async function searchPlate(page: Page, plate: string, style = 2): Promise<Locator> {
   const list = page.locator('app-view-satu');
   await expect(list.locator('.baris').first()).toBeVisible({ timeout: 5000 });
   await page.locator('button.cari').click();
-  const keyboard = list.locator('app-keyboard-style2 .keyboard');
+  const keyboard = list.locator(`app-keyboard-style${style} .keyboard`);
   await expect(keyboard).toBeVisible();
   for (const key of plate) await keyboard.locator(`[data-key="${key}"]`).first().click();
   await expect(page.locator('.field-search')).toHaveValue(plate);
@@ -70,6 +78,8 @@ test.describe('add record screen', () => {
     await expect(rows).toHaveCount(1, { timeout: 5000 });
     await expect(rows).toContainText(NOPOL);
     await expect(await searchPlate(page, NOPOL)).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: testInfo.outputPath('keyboard-style2.png') });
 
     // A synchronisation refills the synchronised database and copies the personal records back.
     await page.goto('/hal_utama/dua_component');
@@ -101,11 +111,7 @@ test.describe('add record screen', () => {
       Object.assign(window, { shared });
       navigator.share = async (data?: ShareData) => void shared.push(data ?? {});
     });
-    await page.goto('/hal_utama/enam_component');
-    const screen = screenEnam(page);
-    for (const [label, text] of Object.entries(RECORD)) await field(screen, label).fill(text);
-    await screen.getByRole('button', { name: 'Simpan' }).click();
-    await closeAlert(page, 'Data Berhasil di Masukan!');
+    await addRecord(page);
 
     await page.locator('app-view-satu .baris', { hasText: NOPOL }).click({ timeout: 5000 });
     const dialog = page.locator('app-crud-modal');
@@ -153,5 +159,27 @@ test.describe('add record screen', () => {
     await expect(page.locator('app-view-satu .baris', { hasText: NOPOL })).toContainText(
       'Xenia 1.3 R',
     );
+  });
+});
+
+test.describe('the keyboard over the added record', () => {
+  test('style 1 keys answer the moment they are touched, at the stored key size', async ({
+    page,
+  }, testInfo) => {
+    await seedSettings(page, { isLogin: true, styleKeyboard: 1, uKey: 'Sangat Besar' });
+    await addRecord(page);
+    const found = await searchPlate(page, NOPOL.slice(0, 3), 1);
+    await expect(found).toHaveCount(1);
+    const keyboard = page.locator('app-view-satu app-keyboard-style1 .keyboard');
+    await expect(keyboard.locator('[data-key="Q"]')).toHaveCSS('font-size', '20px');
+    await expect(keyboard.locator('[data-key="reset"]')).toHaveCSS('font-size', '24px');
+
+    // A touch that has not been lifted yet has already typed its key.
+    await keyboard.locator('[data-key="8"]').dispatchEvent('pointerdown', { pointerType: 'touch' });
+    await expect(page.locator('.field-search')).toHaveValue(NOPOL.slice(0, 4));
+    await keyboard.locator('[data-key="backspace"]').dispatchEvent('pointerdown');
+    await expect(page.locator('.field-search')).toHaveValue('');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: testInfo.outputPath('keyboard-style1.png') });
   });
 });

@@ -32,6 +32,7 @@ test.describe('settings screen', () => {
     await sheet.getByRole('button', { name: 'Biru - Putih' }).click();
 
     await expect(page).toHaveURL(/\/hal_utama\/dua_component$/);
+    await expect(page.locator('.header')).toHaveCSS('background-color', 'rgb(48, 82, 127)');
     const dashboard = page.locator('app-view-dua');
     await expect(dashboard.locator('.atas')).toHaveCSS('background-color', 'rgb(48, 82, 127)');
     await expect(dashboard.locator('.bawah')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
@@ -61,6 +62,7 @@ test.describe('settings screen', () => {
     await boxes.nth(2).click();
     await sheet.getByRole('button', { name: 'Sangat Kecil' }).click();
     await expect(boxes.nth(2)).toHaveText('Sangat Kecil');
+    expect(await stored(page, 'uText')).toBe('"Sangat Kecil"');
 
     await page.getByRole('button', { name: 'menu' }).click();
     await page.getByRole('button', { name: 'Beranda' }).click();

@@ -174,10 +174,14 @@ test.describe('the keyboard over the added record', () => {
     await expect(keyboard.locator('[data-key="Q"]')).toHaveCSS('font-size', '20px');
     await expect(keyboard.locator('[data-key="reset"]')).toHaveCSS('font-size', '24px');
 
-    // A touch that has not been lifted yet has already typed its key.
-    await keyboard.locator('[data-key="8"]').dispatchEvent('pointerdown', { pointerType: 'touch' });
+    // A touch that has not been lifted yet has already typed its key, shown as held.
+    const eight = keyboard.locator('[data-key="8"]');
+    await eight.dispatchEvent('pointerdown', { pointerType: 'touch' });
     await expect(page.locator('.field-search')).toHaveValue(NOPOL.slice(0, 4));
-    await keyboard.locator('[data-key="backspace"]').dispatchEvent('pointerdown');
+    await expect(eight).toHaveCSS('background-color', 'rgb(55, 55, 55)');
+    await eight.dispatchEvent('pointerup', { pointerType: 'touch' });
+    await expect(eight).not.toHaveCSS('background-color', 'rgb(55, 55, 55)');
+    await keyboard.locator('[data-key="backspace"]').click();
     await expect(page.locator('.field-search')).toHaveValue('');
     await page.waitForTimeout(300);
     await page.screenshot({ path: testInfo.outputPath('keyboard-style1.png') });

@@ -10,7 +10,13 @@ import {
   startLoopbackServer,
   unusedUrl,
 } from './loopback-server.testing';
-import { ENDPOINTS, NewAccount, SERVER_BASE_URL, ServerClient, ServerFailure } from './server-client';
+import {
+  ENDPOINTS,
+  NewAccount,
+  SERVER_BASE_URL,
+  ServerClient,
+  ServerFailure,
+} from './server-client';
 
 const USER = {
   nama: 'Budi Santoso',
@@ -194,10 +200,12 @@ describe('ServerClient', () => {
       ([name, reply]) => ['E4', name, (c: ServerClient) => c.adminContact(), reply] as const,
     ),
     ...texts.map(
-      ([name, reply]) => ['E5', name, (c: ServerClient) => c.isEmailRegistered('b@x.id'), reply] as const,
+      ([name, reply]) =>
+        ['E5', name, (c: ServerClient) => c.isEmailRegistered('b@x.id'), reply] as const,
     ),
     ...texts.map(
-      ([name, reply]) => ['E6', name, (c: ServerClient) => c.createAccount(ACCOUNT), reply] as const,
+      ([name, reply]) =>
+        ['E6', name, (c: ServerClient) => c.createAccount(ACCOUNT), reply] as const,
     ),
   ];
 

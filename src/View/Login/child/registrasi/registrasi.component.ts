@@ -54,6 +54,7 @@ export class RegistrasiComponent implements AfterViewInit {
   // Fixed when the screen is built, however long it stays open.
   readonly totalWaktu = this.setWaktu();
   private readonly perangkat = inject(DeviceInfo).details();
+  readonly jenisHape = this.perangkat.then((device) => this.setTipeHape(device));
   readonly alamat = 'Tidak terdefinisi';
 
   private readonly router = inject(Router);
@@ -104,14 +105,14 @@ export class RegistrasiComponent implements AfterViewInit {
   /** E6; once the account exists, E7 and back to the login screen. */
   async registPost(isian: IsianRegistrasi): Promise<void> {
     try {
-      const device = await this.perangkat;
+      const [device, tipeHape] = await Promise.all([this.perangkat, this.jenisHape]);
       await this.server.createAccount({
         nama: isian.nama,
         email: isian.email,
         password: isian.password,
         nope: isian.nope,
         tanggal: this.totalWaktu,
-        tipeHape: this.setTipeHape(device),
+        tipeHape,
         uuid: device.identifier,
         lokasi: this.alamat,
       });

@@ -32,6 +32,10 @@ class NativeLinks extends Links {
   open(url: string): void {
     void import('@capacitor/app-launcher')
       .then(({ AppLauncher }) => AppLauncher.openUrl({ url }))
+      // "bbmi://" with no messenger installed: Android has no app to hand the link to.
+      .then(({ completed }) => {
+        if (!completed) console.log('tidak ada aplikasi untuk tautan: ' + url);
+      })
       .catch((error: unknown) => console.log('gagal membuka tautan: ' + String(error)));
   }
 }

@@ -91,8 +91,8 @@ function buildApp(
   const appDir = settings.appDir ? resolve(settings.appDir) : undefined;
   if (appDir) app.register(fastifyStatic, { root: appDir });
 
+  app.register(async (routes) => apiRoutes(routes, context));
   app.register(async (routes) => {
-    apiRoutes(routes, context);
     vehicleListRoutes(routes, context);
     pageRoutes(routes, context);
     pushRoutes(routes, context);

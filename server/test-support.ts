@@ -24,6 +24,9 @@ export async function startTestServer(options: DemoServerOptions = {}): Promise<
     vehicles: 250,
     logStream: { write: (line) => void logs.push(line) },
     ...options,
+  }).catch((error: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   });
   return {
     server,

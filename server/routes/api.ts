@@ -58,6 +58,11 @@ export function apiRoutes(
   app: FastifyInstance,
   { accounts, loginGrants, vehicles, settings }: ServerContext,
 ): void {
+  // Login addresses carry the password and replies carry the user's record: no cache keeps them.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
+
   app.get<{ Querystring: { email: string; password: string; uuid: string } }>(
     PATHS.login,
     { schema: { querystring: requiredQuery('email', 'password', 'uuid') } },

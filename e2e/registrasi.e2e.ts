@@ -53,6 +53,7 @@ const paths = (requests: Request[]) => requests.map((r) => new URL(r.url()).path
 test.describe('registration', () => {
   test('a new account registers, logs in, lands on the dashboard and passes straight on after a restart', async ({
     page,
+    context,
   }) => {
     const form = freshForm();
     const requests = await openRegistrasi(page);
@@ -100,9 +101,11 @@ test.describe('registration', () => {
       true,
     ]);
 
-    await page.reload();
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/hal_utama\/dua_component$/);
+    // A restart: the app opens anew on the same storage.
+    await page.close();
+    const restarted = await context.newPage();
+    await restarted.goto('/');
+    await expect(restarted).toHaveURL(/\/hal_utama\/dua_component$/);
   });
 
   test('an e-mail already registered is refused and the form emptied', async ({ page }) => {

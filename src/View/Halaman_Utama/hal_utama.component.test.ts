@@ -244,7 +244,7 @@ describe('Hal_utamaComponent', () => {
     const found = fixture.debugElement.query(By.directive(Hal_utamaComponent));
     const page = found.componentInstance as Hal_utamaComponent;
     const root = found.nativeElement as HTMLElement;
-    const child = <T,>() => page.pointer() as T;
+    const child = <T>() => page.pointer() as T;
     const q = (selector: string) => root.querySelector(selector) as HTMLElement;
     return { page, root, router, child, settle, q };
   }
@@ -315,23 +315,26 @@ describe('Hal_utamaComponent', () => {
     it.each([
       ['plate list', '/hal_utama', true],
       ['chassis list', '/hal_utama/lima_component', false],
-    ])('after "Ok!" on the %s: the dashboard, then 300 ms later its dialog', async (_, url, leaves) => {
-      const { page, settle, child, router } = await open(url);
-      const leave = vi.spyOn(page, 'tampilkanDefault');
-      await vi.waitFor(async () => {
-        await settle(100);
-        expect(alerts.shown).toHaveLength(1);
-      });
-      await alerts.shown[0].answer('Ok!');
-      await settle();
-      expect(leave).toHaveBeenCalledTimes(leaves ? 1 : 0);
-      expect(router.url).toBe('/hal_utama/dua_component');
-      const dashboard = child<FakeDua>();
-      await settle(299);
-      expect(dashboard.showModal).not.toHaveBeenCalled();
-      await settle(1);
-      expect(dashboard.showModal).toHaveBeenCalledOnce();
-    });
+    ])(
+      'after "Ok!" on the %s: the dashboard, then 300 ms later its dialog',
+      async (_, url, leaves) => {
+        const { page, settle, child, router } = await open(url);
+        const leave = vi.spyOn(page, 'tampilkanDefault');
+        await vi.waitFor(async () => {
+          await settle(100);
+          expect(alerts.shown).toHaveLength(1);
+        });
+        await alerts.shown[0].answer('Ok!');
+        await settle();
+        expect(leave).toHaveBeenCalledTimes(leaves ? 1 : 0);
+        expect(router.url).toBe('/hal_utama/dua_component');
+        const dashboard = child<FakeDua>();
+        await settle(299);
+        expect(dashboard.showModal).not.toHaveBeenCalled();
+        await settle(1);
+        expect(dashboard.showModal).toHaveBeenCalledOnce();
+      },
+    );
   });
 
   describe('search mode', () => {

@@ -41,15 +41,18 @@ describe('server/main.ts', () => {
     expect(await exited).toBe(0);
   });
 
-  it('refuses a setting it cannot read', async () => {
-    const child = spawn(join('node_modules', '.bin', 'tsx'), [
-      'server/main.ts',
-      '--port',
-      'delapan',
-    ]);
+  it.each([
+    [['--port', 'delapan'], {}, '--port / PORT'],
+    [[], { PORT: '70000' }, '--port / PORT'],
+    [['--log-level', 'cerewet'], {}, '--log-level / TEKORA_LOG_LEVEL'],
+    [['--tak-dikenal', '1'], {}, "Unknown option '--tak-dikenal'"],
+  ])('refuses the settings %j %j', async (args, env, message) => {
+    const child = spawn(join('node_modules', '.bin', 'tsx'), ['server/main.ts', ...args], {
+      env: { ...process.env, ...env },
+    });
     let errors = '';
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk));
     expect(await new Promise((resolve) => child.on('exit', resolve))).toBe(1);
-    expect(errors).toContain('--port / PORT');
+    expect(errors).toContain(message);
   });
 });

@@ -63,6 +63,14 @@ function integer(min: number, max: number) {
   };
 }
 
+function oneOf(choices: readonly string[]) {
+  return (text: string): string => {
+    if (!choices.includes(text))
+      throw new Error(`"${text}" bukan salah satu dari ${choices.join(', ')}`);
+    return text;
+  };
+}
+
 const asText = (text: string) => text;
 const asList = (text: string) =>
   text
@@ -142,7 +150,7 @@ export const SETTING_SOURCES: SettingSource[] = [
     flag: 'log-level',
     env: 'TEKORA_LOG_LEVEL',
     help: 'tingkat log (fatal, error, warn, info, debug)',
-    parse: asText,
+    parse: oneOf(['fatal', 'error', 'warn', 'info', 'debug']),
   },
 ];
 

@@ -13,7 +13,12 @@ import { DEBUG_SERVER_BASE_URL, normalisedAddress, serverAddressRefusal } from '
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
   console.log(`> ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  // npx is a .cmd script on Windows, which only a shell runs.
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    env,
+    shell: process.platform === 'win32',
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 

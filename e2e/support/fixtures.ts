@@ -8,7 +8,10 @@ export const test = base.extend({
 
 export { expect };
 
-/** Settings written before the app starts, as the app itself stores them. */
+/**
+ * Settings written before the app starts, as the app itself stores them. Applied once per tab,
+ * so a reload keeps what the app wrote since: give every setting of a test in one call.
+ */
 export async function seedSettings(
   page: Page,
   settings: Record<string, string | number | boolean>,

@@ -13,7 +13,7 @@ import { E2E_VEHICLES } from './env';
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tekora-e2e-'));
-  const api = await startDemoServer({ port: 0, dataDir, vehicles: E2E_VEHICLES });
+  const api = await startDemoServer({ port: 0, dataDir, vehicles: E2E_VEHICLES, logLevel: 'warn' });
   // A folder of its own per run, so that runs side by side never share a build.
   const outputPath = mkdtempSync(join(tmpdir(), 'tekora-e2e-app-'));
   execFileSync(

@@ -37,7 +37,7 @@ run('npx', [
   'ng',
   'build',
   '--define',
-  `SERVER_BASE_URL=${JSON.stringify(serverBaseUrl)}`,
+  `SERVER_BASE_URL='${serverBaseUrl}'`,
   '--output-path',
   'dist/android',
 ]);

@@ -16,6 +16,7 @@ describe('server address built into the app', () => {
     [undefined, true, true],
     ['https://agen:rahasia@server.example.id', true, true],
     ['https://server.example.id/?key=1', true, true],
+    ["https://server.example.id/a'b", true, true],
     ['http://10.0.2.2:8080', false, false],
     ['https://server.example.id', false, false],
     ['file:///sdcard/x', false, true],

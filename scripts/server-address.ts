@@ -23,6 +23,8 @@ export function serverAddressRefusal(
   if (url.username || url.password) return 'SERVER_BASE_URL must not carry a user name or password';
   if (url.search || url.hash)
     return `SERVER_BASE_URL "${address}" must not carry a query or fragment`;
+  // It is handed to the build as a quoted text.
+  if (url.href.includes("'")) return `SERVER_BASE_URL "${address}" must not contain a quote`;
   return undefined;
 }
 

@@ -148,7 +148,7 @@ describe('SyncWorker', () => {
 
     expect(await worker.jalankan()).toBe(BERHASIL);
 
-    expect(log.filter((line) => !['INSERT RESULT', 'SELECT ERROR'].includes(line))).toEqual([
+    expect(log.filter((line) => line !== 'INSERT RESULT')).toEqual([
       'test',
       'download selesai',
       'memulai memasukan data ke big array',

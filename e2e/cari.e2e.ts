@@ -140,4 +140,71 @@ test.describe('the road of one search', () => {
     await header(page).getByRole('button', { name: 'cari' }).click();
     await expect(page.locator('app-view-satu app-keyboard-style1 .keyboard')).toBeVisible();
   });
+  test('a record added by the user is found at once, survives a synchronisation, and is deleted from both databases', async ({
+    page,
+  }) => {
+    const vehicles = await serverVehicles();
+    const fragment = '98765';
+    const ours = 'ZZ 98765 TKR';
+    const theirs = matching(vehicles, 'nopol', fragment).map((v) => v.nopol);
+    const list = page.locator('app-view-satu');
+    const plates = list.locator('.baris .nopol');
+    const keyboard = list.locator('app-keyboard-style2 .keyboard');
+    const alert = page.locator('ion-alert');
+
+    /** From the dashboard: the plate list, searched for the fragment. */
+    const searchFromDashboard = async () => {
+      await page.locator('app-view-dua').getByRole('button', { name: 'Cari Nopol' }).click();
+      await expect(plates.first()).toBeVisible();
+      await header(page).getByRole('button', { name: 'cari' }).click();
+      await expect(keyboard).toBeVisible();
+      await type(keyboard, fragment);
+      await expect(searchField(page)).toHaveValue(fragment);
+    };
+    const backToDashboard = async () => {
+      await header(page).getByRole('button', { name: 'tutup' }).click();
+      await header(page).getByRole('button', { name: 'menu' }).click();
+      await page.locator('ion-menu .entri', { hasText: 'Beranda' }).click();
+      await expect(page).toHaveURL(/dua_component$/);
+    };
+
+    await loginAsDemo(page);
+    await syncFromDashboard(page);
+    await page.locator('app-view-dua').getByRole('button', { name: 'Cari Nopol' }).click();
+    await expect(plates.first()).toBeVisible();
+    await list.locator('.fab').click();
+    await expect(page).toHaveURL(/enam_component$/);
+    await page.locator('#enam-1').fill(ours);
+    await page.locator('#enam-2').fill('Mobil Pribadi');
+    await page.locator('#enam-7').fill('Leasing Uji');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await expect(alert).toContainText('Data Berhasil di Masukan!');
+    await alert.getByRole('button', { name: 'Ok!' }).click();
+    await expect(page).toHaveURL(/\/hal_utama$/);
+
+    // Found at once, behind the server's rows.
+    await header(page).getByRole('button', { name: 'cari' }).click();
+    await type(keyboard, fragment);
+    await expect(plates).toHaveText([...theirs, ours]);
+    await backToDashboard();
+
+    // A synchronisation brings the personal record back behind the refilled list.
+    await syncFromDashboard(page);
+    await searchFromDashboard();
+    await expect(plates).toHaveText([...theirs, ours]);
+
+    await plates.last().click();
+    await page.locator('app-crud-modal').getByRole('button', { name: 'Hapus' }).click();
+    await alert.getByRole('button', { name: 'Tetap Hapus' }).click();
+    await expect(alert).toHaveCount(0);
+    await searchField(page).tap();
+    await type(keyboard, fragment);
+    await expect(plates).toHaveText(theirs);
+
+    // Gone from the personal database too: the next synchronisation does not bring it back.
+    await backToDashboard();
+    await syncFromDashboard(page);
+    await searchFromDashboard();
+    await expect(plates).toHaveText(theirs);
+  });
 });

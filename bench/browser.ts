@@ -117,9 +117,15 @@ export interface RefillRun {
   ms: number;
 }
 
+/** How long one search took and the rows it gave, each as its ten values in column order. */
+export interface Answer {
+  ms: number;
+  rows: string[][];
+}
+
 export interface SearchRun {
-  first: { ms: number; found: number };
-  answers: { ms: number; found: number }[];
+  first: Answer;
+  answers: Answer[];
 }
 
 /** The bench's hold on the workers inside an open app page. */
@@ -145,7 +151,21 @@ export class Harness {
     );
   }
 
-  fileFacts(): Promise<{ rows: number; bytes: number }> {
-    return this.page.evaluate('tekoraBench.fileFacts()');
+  /** Runs statements on zorvik.db through the host, in order; resolves with the time taken. */
+  run(statements: readonly [string, readonly string[]][]): Promise<number> {
+    return this.page.evaluate(`tekoraBench.run(${JSON.stringify(statements)})`);
+  }
+
+  /** Queries zorvik.db through the host, one after another. */
+  queries(list: readonly [string, readonly string[]][]): Promise<Answer[]> {
+    return this.page.evaluate(`tekoraBench.queries(${JSON.stringify(list)})`);
+  }
+
+  async fileFacts(): Promise<{ rows: number; bytes: number }> {
+    const [count, size] = await this.queries([
+      ['SELECT count(*) FROM Tabel_Matel', []],
+      ['SELECT page_count * page_size FROM pragma_page_count(), pragma_page_size()', []],
+    ]);
+    return { rows: Number(count.rows[0][0]), bytes: Number(size.rows[0][0]) };
   }
 }

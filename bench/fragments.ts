@@ -1,7 +1,9 @@
 /**
- * The fixed search mix: plate and chassis fragments of 1 to 6 characters as an agent types them,
- * lower case included, and fragments that no generated row holds (plates have no "Q" run of four
- * and no number of five digits; chassis numbers never hold I, O or Q).
+ * The fixed search mix: plate and chassis fragments of 1 to 6 characters as the app's keyboards
+ * type them (capital letters and digits, no space), and fragments that no generated row holds.
+ * Generated plates are written "B 1234 ABC", so a plate typed without its spaces ("B6575"), a
+ * digit next to a letter ("1A") or four letters in a row match nothing; chassis numbers never
+ * hold I, O or Q.
  */
 export interface Fragment {
   kalimat_: string;
@@ -10,23 +12,10 @@ export interface Fragment {
   none: boolean;
 }
 
-const PLATES = [
-  'B',
-  'd',
-  '7',
-  'B 1',
-  'AB',
-  'B 12',
-  'f 77',
-  'L 64',
-  'T 649',
-  'B 6575',
-  'AG 57',
-  'ZMR',
-];
-const PLATES_NONE = ['QQQQ', '10000', 'XYZ12', 'B-1', '#'];
-const CHASSIS = ['M', 'mh', 'MHK', 'MHF2', 'X9', '7z74', 'JK', 'NK249', 'LJ868', 'K29H1F'];
-const CHASSIS_NONE = ['O', 'I', 'QQ', 'OIQ', 'OOOO0', 'q1234'];
+const PLATES = ['B', '7', 'AB', '12', '649', 'ZMR', '6575', '1234', 'MEW', '3019'];
+const PLATES_NONE = ['1A', '9Z', 'QQQQ', 'B6575', '10000', 'XYZ12'];
+const CHASSIS = ['M', 'MH', 'MHK', 'MHF2', 'X9', '7Z74', 'JK', 'NK249', 'LJ868', 'K29H1F'];
+const CHASSIS_NONE = ['O', 'I', 'QQ', 'OIQ', 'OOOO0', 'Q1234'];
 
 export const FRAGMENTS: readonly Fragment[] = [
   ...PLATES.map((kalimat_) => ({ kalimat_, view_: 'view_satu' as const, none: false })),
@@ -35,5 +24,5 @@ export const FRAGMENTS: readonly Fragment[] = [
   ...CHASSIS_NONE.map((kalimat_) => ({ kalimat_, view_: 'view_lima' as const, none: true })),
 ];
 
-/** Times each fragment is searched per size. */
-export const ROUNDS = 5;
+/** Times the mix is searched per size and search form. */
+export const ROUNDS = 3;

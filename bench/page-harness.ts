@@ -26,20 +26,29 @@ window.tekoraBench = (() => {
     return connect(new Worker(url, { type: 'module' }));
   }
 
-  /** One SQL query on its own port, in the host's request form. */
-  function query(file, sql) {
-    const channel = new MessageChannel();
-    host.postMessage({ attach: channel.port2, link: nextLink++ }, [channel.port2]);
-    const port = channel.port1;
-    return new Promise((resolve, reject) => {
-      port.onmessage = (event) => {
-        if (event.data.id !== 2) return;
-        port.close();
-        if (event.data.ok) resolve(event.data.value);
-        else reject(new Error(event.data.error));
+  let session = null;
+  let nextRequest = 1;
+  const waiting = new Map();
+
+  /** The bench's own session on zorvik.db, in the host's request form. */
+  function request(body) {
+    if (!session) {
+      const channel = new MessageChannel();
+      host.postMessage({ attach: channel.port2, link: nextLink++ }, [channel.port2]);
+      session = channel.port1;
+      session.onmessage = (event) => {
+        const reply = event.data;
+        const settle = waiting.get(reply.id);
+        waiting.delete(reply.id);
+        if (reply.ok) settle.resolve(reply.value);
+        else settle.reject(new Error(reply.error));
       };
-      port.postMessage({ session: 1, id: 1, op: 'open', file });
-      port.postMessage({ session: 1, id: 2, op: 'query', sql, params: [] });
+      request({ op: 'open', file: 'zorvik.db' });
+    }
+    const id = nextRequest++;
+    return new Promise((resolve, reject) => {
+      waiting.set(id, { resolve, reject });
+      session.postMessage({ ...body, session: 1, id });
     });
   }
 
@@ -77,7 +86,10 @@ window.tekoraBench = (() => {
         new Promise((resolve) => {
           const posted = performance.now();
           worker.onmessage = (event) =>
-            resolve({ ms: performance.now() - posted, found: event.data.datanya.length });
+            resolve({
+              ms: performance.now() - posted,
+              rows: event.data.datanya.map((record) => Object.values(record)),
+            });
           worker.postMessage(request);
         });
       const first = await ask({ kalimat_: '', view_: 'view_satu' });
@@ -87,13 +99,22 @@ window.tekoraBench = (() => {
       return { first, answers };
     },
 
-    async fileFacts() {
-      const [[rows]] = await query('zorvik.db', 'SELECT count(*) FROM Tabel_Matel');
-      const [[bytes]] = await query(
-        'zorvik.db',
-        'SELECT page_count * page_size FROM pragma_page_count(), pragma_page_size()',
-      );
-      return { rows, bytes };
+    /** Runs statements in order on the bench's session; the time of the whole run. */
+    async run(statements) {
+      const started = performance.now();
+      for (const [sql, params] of statements) await request({ op: 'run', sql, params });
+      return performance.now() - started;
+    },
+
+    /** Each query waits for its rows before the next is sent. */
+    async queries(list) {
+      const answers = [];
+      for (const [sql, params] of list) {
+        const posted = performance.now();
+        const rows = await request({ op: 'query', sql, params });
+        answers.push({ ms: performance.now() - posted, rows });
+      }
+      return answers;
     },
   };
 })();

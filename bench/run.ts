@@ -13,11 +13,13 @@ import {
   openApp,
   phoneContext,
   workerFiles,
+  type Answer,
   type Startup,
 } from './browser';
 import { FRAGMENTS, ROUNDS } from './fragments';
 import { MemorySampler, type MemoryPeak } from './memory';
 import { nativeRefill, type NativeRefill } from './native';
+import { buildIndex, indexedSearch } from './substring-index';
 import { kb, mb, ms, perSecond, seconds, spread, table } from './stats';
 
 /** List sizes; BENCH_SIZES=20000 for a quick look. */
@@ -38,13 +40,40 @@ function freePort(): Promise<number> {
   });
 }
 
+interface Latencies {
+  all: number[];
+  matching: number[];
+  none: number[];
+  slowest: string[];
+}
+
 interface SizeResult {
   size: number;
   native: NativeRefill;
   refill: { reply: string; ms: number; rows: number; fileBytes: number };
   idle: MemoryPeak;
   peak: MemoryPeak;
-  search: { first: number; all: number[]; matching: number[]; none: number[]; slowest: string[] };
+  /** The shipped search, through the search worker. */
+  search: Latencies & { first: number };
+  /** The substring index tried beside it, through the SQLite host. */
+  indexed: Latencies & { buildMs: number; fileBytes: number; identical: boolean };
+}
+
+const requests = Array.from({ length: ROUNDS }, () => FRAGMENTS).flat();
+
+function latencies(answers: readonly Answer[]): Latencies {
+  const times = answers.map((answer) => answer.ms);
+  const slowest = answers
+    .map((answer, k) => ({ took: answer.ms, fragment: requests[k] }))
+    .sort((a, b) => b.took - a.took)
+    .slice(0, 3)
+    .map(({ took, fragment }) => `"${fragment.kalimat_}" ${fragment.view_} ${ms(took)}`);
+  return {
+    all: times,
+    matching: times.filter((_, k) => !requests[k].none),
+    none: times.filter((_, k) => requests[k].none),
+    slowest,
+  };
 }
 
 async function main(): Promise<void> {
@@ -138,15 +167,26 @@ async function measureSize(
     const facts = await harness.fileFacts();
     say(`${size} rows: refill "${run.reply}" in ${seconds(run.ms)}, ${facts.rows} rows stored`);
 
-    const requests = Array.from({ length: ROUNDS }, () => FRAGMENTS).flat();
-    const searched = await harness.search(requests);
-    const times = searched.answers.map((answer) => answer.ms);
-    const slowest = searched.answers
-      .map((answer, k) => ({ ...answer, fragment: requests[k] }))
-      .sort((a, b) => b.ms - a.ms)
-      .slice(0, 3)
-      .map(({ ms: took, fragment }) => `"${fragment.kalimat_}" ${fragment.view_} ${ms(took)}`);
-    say(`${size} rows: ${times.length} searches done`);
+    const searched: Answer[] = [];
+    let first = 0;
+    for (let round = 1; round <= ROUNDS; round++) {
+      const pass = await harness.search(FRAGMENTS);
+      first ||= pass.first.ms;
+      searched.push(...pass.answers);
+      say(`${size} rows: search round ${round} of ${ROUNDS} done`);
+    }
+
+    const buildMs = await harness.run(buildIndex().map((sql) => [sql, []]));
+    const indexedFacts = await harness.fileFacts();
+    say(`${size} rows: substring index built in ${seconds(buildMs)}`);
+    const indexed = await harness.queries(
+      requests.map(({ kalimat_, view_ }) =>
+        indexedSearch(view_ === 'view_satu' ? 'nopol' : 'rangka', kalimat_),
+      ),
+    );
+    const identical = indexed.every(
+      (answer, k) => JSON.stringify(answer.rows) === JSON.stringify(searched[k].rows),
+    );
     await context.close();
     return {
       size,
@@ -154,12 +194,12 @@ async function measureSize(
       refill: { reply: run.reply, ms: run.ms, rows: facts.rows, fileBytes: facts.bytes },
       idle,
       peak,
-      search: {
-        first: searched.first.ms,
-        all: times,
-        matching: times.filter((_, k) => !requests[k].none),
-        none: times.filter((_, k) => requests[k].none),
-        slowest,
+      search: { ...latencies(searched), first },
+      indexed: {
+        ...latencies(indexed),
+        buildMs,
+        fileBytes: indexedFacts.bytes,
+        identical,
       },
     };
   } finally {
@@ -227,30 +267,69 @@ function print(results: SizeResult[], startups: Startup[]): void {
     ]),
   );
   console.log(
-    `\nSearch: post {kalimat_, view_} to the search worker until its reply, ${FRAGMENTS.length} fragments x ${ROUNDS}\n`,
+    `\nSearch: ${FRAGMENTS.length} fragments x ${ROUNDS}, each posted after the previous reply\n` +
+      'shipped: {kalimat_, view_} posted to the search worker until its reply (plain LIKE scan)\n' +
+      'indexed: the substring index tried beside it, query sent to the SQLite host until its rows\n',
   );
+  const forms = (result: SizeResult) =>
+    [
+      ['shipped', result.search],
+      ['indexed', result.indexed],
+    ] as const;
   console.log(
     table([
-      ['rows', 'fragments', 'n', 'p50', 'p95', 'max'],
-      ...results.flatMap(({ size, search }) =>
-        (
-          [
-            ['all', search.all],
-            ['matching', search.matching],
-            ['matching nothing', search.none],
-          ] as const
-        ).map(([name, samples]) => {
-          const s = spread(samples);
-          return [rowsOf(size), name, String(s.count), ms(s.p50), ms(s.p95), ms(s.max)];
-        }),
+      ['rows', 'form', 'fragments', 'n', 'p50', 'p95', 'max'],
+      ...results.flatMap((result) =>
+        forms(result).flatMap(([form, found]) =>
+          (
+            [
+              ['all', found.all],
+              ['matching', found.matching],
+              ['matching nothing', found.none],
+            ] as const
+          ).map(([name, samples]) => {
+            const s = spread(samples);
+            return [
+              rowsOf(result.size),
+              form,
+              name,
+              String(s.count),
+              ms(s.p50),
+              ms(s.p95),
+              ms(s.max),
+            ];
+          }),
+        ),
       ),
     ]),
   );
-  for (const { size, search } of results) {
+  for (const result of results) {
+    for (const [form, found] of forms(result)) {
+      console.log(`${rowsOf(result.size)} rows, ${form}: slowest ${found.slowest.join(', ')}`);
+    }
     console.log(
-      `${rowsOf(size)} rows: first reply after start ${ms(search.first)}; slowest ${search.slowest.join(', ')}`,
+      `${rowsOf(result.size)} rows: first reply of a new search worker ${ms(result.search.first)}`,
     );
   }
+  console.log('\nSubstring index (4 contentless FTS5 trigram tables in zorvik.db)\n');
+  console.log(
+    table([
+      [
+        'rows',
+        'build after the refill',
+        'zorvik.db before',
+        'after',
+        'same rows and order as shipped',
+      ],
+      ...results.map(({ size, refill, indexed }) => [
+        rowsOf(size),
+        seconds(indexed.buildMs),
+        mb(refill.fileBytes),
+        mb(indexed.fileBytes),
+        indexed.identical ? 'yes' : 'NO',
+      ]),
+    ]),
+  );
   const login = spread(startups.map((s) => s.loginMs));
   const first = startups[0];
   console.log('\nStart-up (cold, fresh context)\n');

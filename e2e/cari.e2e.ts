@@ -36,6 +36,15 @@ test.describe('the road of one search', () => {
     await expect(list.locator('.fab')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('daftar-nopol.png') });
 
+    // Pulled to its end, even when 15 rows fit on the screen, the list grows by 5, then by 5 again.
+    const content = list.locator('ion-content');
+    for (const count of [20, 25]) {
+      await content.evaluate((el) =>
+        (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+      await expect(plates).toHaveText(vehicles.slice(0, count).map((v) => v.nopol));
+    }
+
     // Search mode: the search row replaces the header and the keyboard slides in.
     await header(page).getByRole('button', { name: 'cari' }).click();
     await expect(searchField(page)).toBeVisible();

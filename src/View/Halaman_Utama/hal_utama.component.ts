@@ -15,7 +15,7 @@ import {
 } from '@angular/core';
 import { Router, RouterOutlet } from '@angular/router';
 import { AlertController, IonMenu, MenuController } from '@ionic/angular';
-import { Database, VehicleRecord } from '../../app/database';
+import { Database } from '../../app/database';
 import { ServerClient } from '../../app/server/server-client';
 import { SettingsStore } from '../../app/settings/settings-store';
 import { BackButton } from '../../platform/back-button';
@@ -26,6 +26,7 @@ import { SoftKeyboard } from '../../platform/soft-keyboard';
 import { tampilkanPesan } from '../Login/tampilkan-pesan';
 import { ChildScreen, keyboardTampak } from './child-screen';
 import { WorkerService2 } from './worker.service2';
+import type { SearchReply, SearchRequest } from './workers/search-worker';
 
 const DASHBOARD = '/hal_utama/dua_component';
 const MENU_ID = 'laci';
@@ -60,15 +61,6 @@ const PLACEHOLDER: Pick<ChildScreen, 'keyboardElt'> = {
 /** Dismissals of the phone's own keyboard after each trigger, in ms. */
 const SETELAH_SENTUH = [0, 50, 100, 150, 200, 250];
 const SETELAH_RESUME = [100, 200, 300, 400, 500];
-
-/** The search worker's protocol. */
-export interface SearchRequest {
-  kalimat_: string;
-  view_: 'view_satu' | 'view_lima';
-}
-export interface SearchReply {
-  datanya: VehicleRecord[];
-}
 
 type Mode = 'normal' | 'expanding' | 'search' | 'collapsing';
 

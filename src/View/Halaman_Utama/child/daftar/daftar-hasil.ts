@@ -144,15 +144,16 @@ export abstract class DaftarHasil implements ChildScreen, AfterViewInit, OnDestr
     this.tampilkan();
   }
 
+  /** The end was reached; the list view waits for the new rows before it reports the end again. */
   loadMoreItems(event?: LoadMoreEvent): void {
-    if (!this.lagiSearching) {
-      this.limit += TAMBAHAN;
-      this.nanti(100, async () => {
-        await this.db.select_all(this.limit);
-        this.tampilkan();
-      });
-    }
-    void event?.target.complete();
+    const selesai = () => void event?.target.complete();
+    if (this.lagiSearching) return selesai();
+    this.limit += TAMBAHAN;
+    this.nanti(100, async () => {
+      await this.db.select_all(this.limit);
+      this.tampilkan();
+      selesai();
+    });
   }
 
   /** A row was tapped: the record dialog, 210 ms after the keyboard began to slide away. */

@@ -131,15 +131,17 @@ describe('View_satuComponent', () => {
     const { list, settle, shown } = await filled();
     const complete = vi.fn();
     list.loadMoreItems({ target: { complete } });
-    expect(complete).toHaveBeenCalledOnce();
     expect(list.limit).toBe(20);
-    await settle(100);
-    await vi.waitFor(() => expect(list.rows()).toHaveLength(20));
+    await settle(99);
+    expect(list.rows()).toHaveLength(15);
+    await settle(1);
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledOnce());
     await settle();
     expect(shown()).toEqual(plates(20));
 
     list.lagiSearching = true;
     list.loadMoreItems({ target: { complete } });
+    expect(complete).toHaveBeenCalledTimes(2);
     await settle(200);
     expect(list.limit).toBe(20);
     expect(list.rows()).toHaveLength(20);

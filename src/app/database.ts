@@ -1,4 +1,5 @@
 import { sqliteLink } from './sqlite/link';
+import { packRows } from './sqlite/packed-texts';
 import type { RunResult, SqlParam, SqlValue } from './sqlite/protocol';
 import type { SqliteSession } from './sqlite/sqlite-session';
 
@@ -25,8 +26,11 @@ const COLUMNS = 'nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, leasing
 const SELECT_ALL = `SELECT ${COLUMNS} FROM Tabel_Matel`;
 const SELECT_FIRST = `${SELECT_ALL} LIMIT ?`;
 const INSERT_ROW = `INSERT INTO Tabel_Matel (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-// A whole group travels as one JSON text: binding a thousand values one by one costs far more.
-const INSERT_ROWS = `INSERT INTO Tabel_Matel (${COLUMNS}) SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6, value->>7, value->>8, value->>9 FROM json_each(?) ORDER BY key`;
+const VALUE_LIST = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+/** The insert of k rows, one value list per row; the texts of a group travel packed as one. */
+const insertRows = (k: number) =>
+  `INSERT INTO Tabel_Matel (${COLUMNS}) VALUES ${Array(k).fill(VALUE_LIST).join(', ')}`;
+const INSERT_GROUP = insertRows(100);
 const DELETE_PLATE = 'DELETE FROM Tabel_Matel WHERE nopol = ?';
 const DELETE_ALL = 'DELETE FROM Tabel_Matel';
 const UPDATE_PLATE =
@@ -140,9 +144,9 @@ export class Database extends VehicleStore {
 
   /** Adds 1 to 100 rows, in list order, in one statement; `true` when they went in. */
   insert_data(rows: RecordRow[]): Promise<boolean> {
-    const group = JSON.stringify(rows.map((row) => row.slice(0, 10)));
+    const sql = rows.length === 100 ? INSERT_GROUP : insertRows(rows.length);
     return this.changeThenList(
-      this.session.run(INSERT_ROWS, [group]),
+      this.session.run(sql, packRows(rows, 10)),
       this.logInsert,
       'INSERT ERROR',
     );

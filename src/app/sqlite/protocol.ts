@@ -5,6 +5,16 @@ export type { SqlValue };
 /** A value bound to a `?` of a statement. */
 export type SqlParam = string | number | bigint | null | Uint8Array;
 
+/**
+ * Many text parameters in one piece: their concatenation and each one's length in UTF-16 code
+ * units, -1 for a null. Posting one text clones far faster than posting a thousand, and the host
+ * copies it into SQLite's memory in one go.
+ */
+export interface PackedTexts {
+  readonly joined: string;
+  readonly lengths: Int32Array;
+}
+
 /** What a statement did: rows changed and the row id of the last row inserted. */
 export interface RunResult {
   changes: number;
@@ -13,7 +23,8 @@ export interface RunResult {
 
 export type HostRequestBody =
   | { op: 'open'; file: string }
-  | { op: 'run' | 'query'; sql: string; params: readonly SqlParam[] }
+  | { op: 'run'; sql: string; params: readonly SqlParam[] | PackedTexts }
+  | { op: 'query'; sql: string; params: readonly SqlParam[] }
   | { op: 'begin' | 'commit' | 'rollback' };
 
 /** A request of one session, sent over its connection's port. Ids are unique per port. */

@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { packRows } from './packed-texts';
 import { SqliteHost } from './sqlite-host';
 import { HostConnection, SqliteSession } from './sqlite-session';
 
@@ -122,6 +123,39 @@ describe('SqliteHost', () => {
     // The failed insert's bindings do not linger on the cached statement.
     await session.run('INSERT INTO t VALUES (?)', ['ok']);
     expect(await names(session)).toEqual(['ok']);
+  });
+
+  it('binds packed texts exactly: empty, null, quotes, non-ASCII, lone surrogates', async () => {
+    const session = await openOn(connect().connection);
+    await session.run('CREATE TABLE t (a TEXT, b TEXT)');
+    const insert = (k: number) => `INSERT INTO t VALUES ${Array(k).fill('(?, ?)').join(', ')}`;
+    const rows = [
+      ['', null],
+      ['O\'Neil "x"', 'Đồng ñ 🚗'],
+      ['\ud83d', '\ude97 alone'],
+      ['nul\0inside', 'B 1234 CD'],
+    ];
+    await session.run(insert(2), packRows(rows.slice(0, 2), 2));
+    await session.run(insert(2), packRows(rows.slice(2), 2));
+    // An ASCII-only group after a longer one reuses the buffer.
+    await session.run(insert(1), packRows([['a', 'b']], 2));
+
+    const stored = await session.query('SELECT a, b, typeof(a), typeof(b) FROM t ORDER BY rowid');
+    expect(stored).toEqual([
+      ['', null, 'text', 'null'],
+      ['O\'Neil "x"', 'Đồng ñ 🚗', 'text', 'text'],
+      // Each value is encoded on its own, as a separately bound text would be.
+      ['\ufffd', '\ufffd alone', 'text', 'text'],
+      ['nul\0inside', 'B 1234 CD', 'text', 'text'],
+      ['a', 'b', 'text', 'text'],
+    ]);
+    await expect(session.run(insert(2), packRows([['a', 'b']], 2))).rejects.toThrow(
+      '2 values for 4 parameters',
+    );
+    await expect(
+      session.run(insert(1), { joined: 'ab', lengths: Int32Array.of(1, 5) }),
+    ).rejects.toThrow('do not add up');
+    expect(await session.query('SELECT count(*) FROM t')).toEqual([[5]]);
   });
 
   it('keeps serving when statements outnumber the cache', async () => {

@@ -1,5 +1,15 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { HostReply, HostRequest, PortLike, RunResult, SqlParam, SqlValue } from './protocol';
+import { isPacked } from './packed-texts';
+import type {
+  HostReply,
+  HostRequest,
+  PackedTexts,
+  PortLike,
+  RunResult,
+  SqlParam,
+  SqlValue,
+} from './protocol';
+import { TextBinder } from './text-binder';
 
 /** Prepared statements kept per file; the store uses a dozen, so this only bounds odd callers. */
 const STATEMENT_CACHE_SIZE = 64;
@@ -30,11 +40,14 @@ export class SqliteHost {
   private readonly files = new Map<string, OpenFile>();
   private readonly releases = new Set<() => void>();
   private queue: Pending[] = [];
+  private readonly texts: TextBinder;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly openDatabase: (file: string) => Database,
-  ) {}
+  ) {
+    this.texts = new TextBinder(sqlite3);
+  }
 
   /**
    * Serves the sessions whose requests come over `port`. The returned function drops them:
@@ -81,6 +94,7 @@ export class SqliteHost {
     }
     this.files.clear();
     this.queue = [];
+    this.texts.close();
   }
 
   private drain(): void {
@@ -154,7 +168,7 @@ export class SqliteHost {
     return file;
   }
 
-  private run(file: OpenFile, sql: string, params: readonly SqlParam[]): RunResult {
+  private run(file: OpenFile, sql: string, params: readonly SqlParam[] | PackedTexts): RunResult {
     this.step(file, sql, params, () => undefined);
     const capi = this.sqlite3.capi;
     return {
@@ -172,14 +186,16 @@ export class SqliteHost {
   private step(
     file: OpenFile,
     sql: string,
-    params: readonly SqlParam[],
+    params: readonly SqlParam[] | PackedTexts,
     onRow: (statement: PreparedStatement) => void,
   ): void {
-    if (typeof sql !== 'string' || !Array.isArray(params))
+    const packed = isPacked(params);
+    if (typeof sql !== 'string' || !(packed || Array.isArray(params)))
       throw new Error('a statement needs SQL text and a list of parameters');
     const statement = this.statement(file, sql);
     try {
-      if (params.length > 0) statement.bind(params);
+      if (packed) this.texts.bind(statement, params);
+      else if (params.length > 0) statement.bind(params);
       while (statement.step()) onRow(statement);
     } finally {
       statement.resetNoThrow();

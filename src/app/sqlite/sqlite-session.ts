@@ -2,6 +2,7 @@ import type {
   HostReply,
   HostRequest,
   HostRequestBody,
+  PackedTexts,
   PortLike,
   RunResult,
   SqlParam,
@@ -81,7 +82,7 @@ export class SqliteSession {
     await this.connection.request(this.id, { op: 'open', file });
   }
 
-  run(sql: string, params: readonly SqlParam[] = []): Promise<RunResult> {
+  run(sql: string, params: readonly SqlParam[] | PackedTexts = []): Promise<RunResult> {
     return this.connection.request(this.id, { op: 'run', sql, params }) as Promise<RunResult>;
   }
 

@@ -151,6 +151,7 @@ describe('Hal_utamaComponent', () => {
   let links: { open: ReturnType<typeof vi.fn> };
   let pushListener: PushListener | undefined;
   let backHandler: BackHandler | undefined;
+  let onResume: (() => void) | undefined;
   let softKeyboard: { dismiss: ReturnType<typeof vi.fn> };
   let workers: FakeWorker[];
   let contact: () => Promise<{ WA: string; BBM: string }>;
@@ -208,7 +209,15 @@ describe('Hal_utamaComponent', () => {
             },
           },
         },
-        { provide: AppResume, useValue: { listen: () => () => undefined } },
+        {
+          provide: AppResume,
+          useValue: {
+            listen: (handler: () => void) => {
+              onResume = handler;
+              return () => undefined;
+            },
+          },
+        },
         {
           provide: WorkerService2,
           useValue: {
@@ -455,6 +464,25 @@ describe('Hal_utamaComponent', () => {
       expect(list.keyboardElt.visibility).toBe('visible');
       await settle(250);
       expect(softKeyboard.dismiss).toHaveBeenCalledTimes(6);
+    });
+    it('back in the foreground, the open search row takes the focus; the phone keyboard is dismissed five times', async () => {
+      await seed('B 1');
+      const { q, settle } = await open('/hal_utama');
+      onResume!();
+      await settle(500);
+      expect(softKeyboard.dismiss).not.toHaveBeenCalled();
+
+      q('.cari').click();
+      await settle(350 + 150);
+      const field = q('.field-search');
+      field.blur();
+      softKeyboard.dismiss.mockClear();
+      onResume!();
+      expect(document.activeElement).toBe(field);
+      await settle(99);
+      expect(softKeyboard.dismiss).not.toHaveBeenCalled();
+      await settle(401);
+      expect(softKeyboard.dismiss).toHaveBeenCalledTimes(5);
     });
   });
 

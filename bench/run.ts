@@ -26,6 +26,8 @@ import { kb, mb, ms, perSecond, seconds, spread, table } from './stats';
 const SIZES = (process.env['BENCH_SIZES'] ?? '100000,1000000').split(',').map(Number);
 const STARTUP_RUNS = 3;
 const IDLE_SAMPLE_MS = 1000;
+/** Page cache of zorvik.db for the substring index: 64 MB. */
+const INDEX_CACHE_KB = 65536;
 
 const say = (text: string) => process.stderr.write(`[bench] ${text}\n`);
 
@@ -56,7 +58,12 @@ interface SizeResult {
   /** The shipped search, through the search worker. */
   search: Latencies & { first: number };
   /** The substring index tried beside it, through the SQLite host. */
-  indexed: Latencies & { buildMs: number; fileBytes: number; identical: boolean };
+  indexed: Latencies & {
+    buildMs: number;
+    buildPeakBytes: number;
+    fileBytes: number;
+    identical: boolean;
+  };
 }
 
 const requests = Array.from({ length: ROUNDS }, () => FRAGMENTS).flat();
@@ -176,7 +183,15 @@ async function measureSize(
       say(`${size} rows: search round ${round} of ${ROUNDS} done`);
     }
 
-    const buildMs = await harness.run(buildIndex().map((sql) => [sql, []]));
+    // The file's pages no longer fit the default 2 MB cache once the index is there.
+    await harness.run([[`PRAGMA cache_size = -${INDEX_CACHE_KB}`, []]]);
+    sampler.start();
+    const buildMs = await harness.run([
+      ['BEGIN', []],
+      ...buildIndex().map((sql): [string, string[]] => [sql, []]),
+      ['COMMIT', []],
+    ]);
+    const buildPeak = await sampler.stop();
     const indexedFacts = await harness.fileFacts();
     say(`${size} rows: substring index built in ${seconds(buildMs)}`);
     const indexed = await harness.queries(
@@ -198,6 +213,7 @@ async function measureSize(
       indexed: {
         ...latencies(indexed),
         buildMs,
+        buildPeakBytes: buildPeak.rendererBytes,
         fileBytes: indexedFacts.bytes,
         identical,
       },
@@ -311,19 +327,25 @@ function print(results: SizeResult[], startups: Startup[]): void {
       `${rowsOf(result.size)} rows: first reply of a new search worker ${ms(result.search.first)}`,
     );
   }
-  console.log('\nSubstring index (4 contentless FTS5 trigram tables in zorvik.db)\n');
+  console.log(
+    `\nSubstring index (4 contentless FTS5 trigram tables in zorvik.db, ${INDEX_CACHE_KB / 1024} MB page cache)\n`,
+  );
   console.log(
     table([
       [
         'rows',
-        'build after the refill',
+        'build',
+        'renderer peak',
+        'above idle',
         'zorvik.db before',
         'after',
-        'same rows and order as shipped',
+        'same rows, same order',
       ],
-      ...results.map(({ size, refill, indexed }) => [
+      ...results.map(({ size, refill, idle, indexed }) => [
         rowsOf(size),
         seconds(indexed.buildMs),
+        mb(indexed.buildPeakBytes),
+        mb(indexed.buildPeakBytes - idle.rendererBytes),
         mb(refill.fileBytes),
         mb(indexed.fileBytes),
         indexed.identical ? 'yes' : 'NO',

@@ -14,13 +14,16 @@ const HEX_DIGITS = [...'0123456789ABCDEFG'];
 const textTable = (column: SearchColumn) => `cari_${column}`;
 const hexTable = (column: SearchColumn) => `cari_${column}_hex`;
 
+/** Terms gathered in memory before a table writes a segment; the default 1 MB means many merges. */
+const HASH_BYTES = 16 * 1024 * 1024;
+
 /** Statements that create and fill the index from the rows already in the table. */
 export function buildIndex(): string[] {
   return (['nopol', 'rangka'] as const).flatMap((column) => [
-    ...[textTable(column), hexTable(column)].map(
-      (table) =>
-        `CREATE VIRTUAL TABLE ${table} USING fts5(t, content='', contentless_delete=1, tokenize='trigram', detail='none')`,
-    ),
+    ...[textTable(column), hexTable(column)].flatMap((table) => [
+      `CREATE VIRTUAL TABLE ${table} USING fts5(t, content='', contentless_delete=1, tokenize='trigram', detail='none')`,
+      `INSERT INTO ${table}(${table}, rank) VALUES ('hashsize', ${HASH_BYTES})`,
+    ]),
     `INSERT INTO ${textTable(column)}(rowid, t) SELECT rowid, ${column} FROM Tabel_Matel`,
     `INSERT INTO ${hexTable(column)}(rowid, t) SELECT rowid, hex(upper(${column})) || 'G' FROM Tabel_Matel`,
   ]);

@@ -158,6 +158,18 @@ describe('SqliteHost', () => {
     expect(await session.query('SELECT count(*) FROM t')).toEqual([[5]]);
   });
 
+  it('gives every kind of column value as the library does', async () => {
+    const session = await openOn(connect().connection);
+    const long = 'x'.repeat(100) + 'é';
+    const [[real, blob, ...rest]] = await session.query(
+      "SELECT 1.5, x'0102', 9007199254740993, 7, 'é', ?, '', NULL",
+      [long],
+    );
+    expect(real).toBe(1.5);
+    expect(Array.from(blob as Uint8Array)).toEqual([1, 2]);
+    expect(rest).toEqual([9007199254740993n, 7, 'é', long, '', null]);
+  });
+
   it('keeps serving when statements outnumber the cache', async () => {
     const session = await openOn(connect().connection);
     const sums: unknown[] = [];

@@ -9,6 +9,7 @@ import type {
   SqlParam,
   SqlValue,
 } from './protocol';
+import { RowReader } from './row-reader';
 import { TextBinder } from './text-binder';
 
 /** Prepared statements kept per file; the store uses a dozen, so this only bounds odd callers. */
@@ -41,12 +42,14 @@ export class SqliteHost {
   private readonly releases = new Set<() => void>();
   private queue: Pending[] = [];
   private readonly texts: TextBinder;
+  private readonly reader: RowReader;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly openDatabase: (file: string) => Database,
   ) {
     this.texts = new TextBinder(sqlite3);
+    this.reader = new RowReader(sqlite3);
   }
 
   /**
@@ -179,7 +182,7 @@ export class SqliteHost {
 
   private query(file: OpenFile, sql: string, params: readonly SqlParam[]): SqlValue[][] {
     const rows: SqlValue[][] = [];
-    this.step(file, sql, params, (statement) => rows.push(statement.get([])));
+    this.step(file, sql, params, (statement) => rows.push(this.reader.read(statement)));
     return rows;
   }
 

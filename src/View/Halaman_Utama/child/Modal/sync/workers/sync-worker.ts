@@ -19,6 +19,8 @@ const GROUP_SIZE = 100;
 /** Groups sent to the store ahead of their replies, so that it never waits for this thread. */
 const GROUPS_IN_FLIGHT = 4;
 const PROGRESS_EVERY_MS = 250;
+/** How much of a read chunk is turned into rows at a time. */
+const PIECE_BYTES = 32 * 1024;
 const STALL_MS = 60_000;
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -100,8 +102,11 @@ export class SyncWorker {
         this.report({ disimpan: stored }),
       );
       for await (const chunk of this.options.file.read()) {
-        this.aksesFile.masukanPotongan(chunk);
-        await this.storeGroups(inserts, false);
+        // A few groups at a time: rows die young, and the store gets them at an even pace.
+        for (let at = 0; at < chunk.length; at += PIECE_BYTES) {
+          this.aksesFile.masukanPotongan(chunk.subarray(at, at + PIECE_BYTES));
+          await this.storeGroups(inserts, false);
+        }
       }
       this.aksesFile.akhiriFile();
       this.aksesFile.bigArray.push(...personalRows);

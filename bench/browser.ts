@@ -161,6 +161,11 @@ export class Harness {
     return this.page.evaluate(`tekoraBench.queries(${JSON.stringify(list)})`);
   }
 
+  async maxRowid(): Promise<number> {
+    const [found] = await this.queries([['SELECT coalesce(max(rowid), 0) FROM Tabel_Matel', []]]);
+    return Number(found.rows[0][0]);
+  }
+
   async fileFacts(): Promise<{ rows: number; bytes: number }> {
     const [count, size] = await this.queries([
       ['SELECT count(*) FROM Tabel_Matel', []],

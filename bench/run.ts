@@ -188,7 +188,7 @@ async function measureSize(
     sampler.start();
     const buildMs = await harness.run([
       ['BEGIN', []],
-      ...buildIndex().map((sql): [string, string[]] => [sql, []]),
+      ...buildIndex(await harness.maxRowid()).map((sql): [string, string[]] => [sql, []]),
       ['COMMIT', []],
     ]);
     const buildPeak = await sampler.stop();

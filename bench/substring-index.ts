@@ -17,16 +17,27 @@ const hexTable = (column: SearchColumn) => `cari_${column}_hex`;
 /** Terms gathered in memory before a table writes a segment; the default 1 MB means many merges. */
 const HASH_BYTES = 16 * 1024 * 1024;
 
-/** Statements that create and fill the index from the rows already in the table. */
-export function buildIndex(): string[] {
-  return (['nopol', 'rangka'] as const).flatMap((column) => [
-    ...[textTable(column), hexTable(column)].flatMap((table) => [
-      `CREATE VIRTUAL TABLE ${table} USING fts5(t, content='', contentless_delete=1, tokenize='trigram', detail='none')`,
-      `INSERT INTO ${table}(${table}, rank) VALUES ('hashsize', ${HASH_BYTES})`,
-    ]),
-    `INSERT INTO ${textTable(column)}(rowid, t) SELECT rowid, ${column} FROM Tabel_Matel`,
-    `INSERT INTO ${hexTable(column)}(rowid, t) SELECT rowid, hex(upper(${column})) || 'G' FROM Tabel_Matel`,
+/** Rows indexed per statement: their table pages stay cached while all four tables take them. */
+const FILL_CHUNK = 50_000;
+
+/** Statements that create the index and fill it from the rows already in the table. */
+export function buildIndex(maxRowid: number): string[] {
+  const tables = (['nopol', 'rangka'] as const).flatMap((column) => [
+    { table: textTable(column), value: column },
+    { table: hexTable(column), value: `hex(upper(${column})) || 'G'` },
   ]);
+  const statements = tables.flatMap(({ table }) => [
+    `CREATE VIRTUAL TABLE ${table} USING fts5(t, content='', contentless_delete=1, tokenize='trigram', detail='none')`,
+    `INSERT INTO ${table}(${table}, rank) VALUES ('hashsize', ${HASH_BYTES})`,
+  ]);
+  for (let from = 0; from < maxRowid; from += FILL_CHUNK) {
+    for (const { table, value } of tables) {
+      statements.push(
+        `INSERT INTO ${table}(rowid, t) SELECT rowid, ${value} FROM Tabel_Matel WHERE rowid > ${from} AND rowid <= ${from + FILL_CHUNK}`,
+      );
+    }
+  }
+  return statements;
 }
 
 /** SQLite's upper() folds ASCII letters only, as LIKE does; the bytes are UTF-8. */

@@ -16,6 +16,7 @@ import { pushRoutes } from './routes/push';
 import { vehicleListRoutes } from './routes/vehicle-list';
 import { DEFAULT_SETTINGS, type DemoServerSettings } from './settings';
 import { generateVehicles } from './vehicles/generate';
+import { GzipListFiles } from './vehicles/list-gzip';
 import { VehicleStore } from './vehicles/store';
 
 export interface DemoServerOptions extends Partial<DemoServerSettings> {
@@ -35,10 +36,10 @@ export interface DemoServer {
 }
 
 function buildApp(
-  context: ServerContext,
+  shared: Omit<ServerContext, 'vehicleListGzip'>,
   logStream: DemoServerOptions['logStream'],
-): FastifyInstance {
-  const { settings } = context;
+): { app: FastifyInstance; vehicleListGzip: GzipListFiles } {
+  const { settings } = shared;
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -58,6 +59,8 @@ function buildApp(
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
   });
+  const vehicleListGzip = new GzipListFiles(shared.vehicles, settings.dataDir, app.log);
+  const context: ServerContext = { ...shared, vehicleListGzip };
 
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
@@ -112,7 +115,7 @@ function buildApp(
     return reply.code(404).send({ error: 'Tidak ditemukan.' });
   });
 
-  return app;
+  return { app, vehicleListGzip };
 }
 
 function displayHost(host: string): string {
@@ -142,12 +145,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const accounts = new AccountStore(join(settings.dataDir, 'accounts.db'));
   const vehicles = new VehicleStore(join(settings.dataDir, 'vehicles.db'));
   const push = new PushChannel();
-  const app = buildApp(
+  const { app, vehicleListGzip } = buildApp(
     { settings, accounts, loginGrants: new LoginGrants(), vehicles, push },
     logStream,
   );
   app.addHook('preClose', async () => push.close());
   app.addHook('onClose', async () => {
+    await vehicleListGzip.close();
     accounts.close();
     vehicles.close();
   });
@@ -163,6 +167,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     await app.close();
     throw error;
   }
+  vehicleListGzip.prepare();
 
   const port = app.server.address() as { port: number };
   return {

@@ -30,6 +30,11 @@ export interface ListInfo {
   updatedAt: string;
 }
 
+/** Names the list in ETags and file names; "kosong" while no list has been stored. */
+export function listVersion(info: ListInfo | undefined): string {
+  return info?.version ?? 'kosong';
+}
+
 export interface LeasingCount {
   leasing: string;
   jumlah: number;

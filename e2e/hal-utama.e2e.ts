@@ -222,10 +222,13 @@ test.describe('main page shell', () => {
     await page.goto('/');
     await expect(title(page)).toHaveText('Beranda');
     const colours = (selector: string) =>
-      page.locator(selector).first().evaluate((el) => {
-        const style = getComputedStyle(el);
-        return [style.backgroundColor, style.color, style.borderTopColor];
-      });
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => {
+          const style = getComputedStyle(el);
+          return [style.backgroundColor, style.color, style.borderTopColor];
+        });
     expect((await colours('app-hal-utama .header')).slice(0, 2)).toEqual([
       'rgb(255, 255, 0)',
       'rgb(0, 0, 0)',

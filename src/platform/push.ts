@@ -38,7 +38,9 @@ export function parseChannelEvent(text: string): PushMessage | undefined {
     const parsed: unknown = JSON.parse(text);
     if (typeof parsed !== 'object' || parsed === null) return undefined;
     const { body, data } = parsed as { body?: unknown; data?: unknown };
-    return typeof body === 'string' ? { body, data: textEntries(data) } : { data: textEntries(data) };
+    return typeof body === 'string'
+      ? { body, data: textEntries(data) }
+      : { data: textEntries(data) };
   } catch {
     return undefined;
   }
@@ -84,7 +86,10 @@ class NativePush extends Push {
     handle.catch((error: unknown) => console.log('langganan push gagal: ' + String(error)));
     return () => {
       stopped = true;
-      void handle.then((listener) => listener?.remove(), () => undefined);
+      void handle.then(
+        (listener) => listener?.remove(),
+        () => undefined,
+      );
     };
   }
 }

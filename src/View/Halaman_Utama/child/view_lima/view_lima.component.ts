@@ -16,7 +16,13 @@ const UKURAN: UkuranBaris = {
 /** The chassis number list: searched by chassis number. */
 @Component({
   selector: 'app-view-lima',
-  imports: [BusyIndicatorComponent, IonContent, IonInfiniteScroll, Keyboard_style1, Keyboard_style2],
+  imports: [
+    BusyIndicatorComponent,
+    IonContent,
+    IonInfiniteScroll,
+    Keyboard_style1,
+    Keyboard_style2,
+  ],
   templateUrl: './view_lima.component.html',
   styleUrl: './view_lima.component.scss',
   // The record dialog is created from this screen's own injector, over its view.

@@ -22,7 +22,13 @@ export function barisKredit(row: VehicleRecord): string {
 /** The plate number list: searched by plate number. */
 @Component({
   selector: 'app-view-satu',
-  imports: [BusyIndicatorComponent, IonContent, IonInfiniteScroll, Keyboard_style1, Keyboard_style2],
+  imports: [
+    BusyIndicatorComponent,
+    IonContent,
+    IonInfiniteScroll,
+    Keyboard_style1,
+    Keyboard_style2,
+  ],
   templateUrl: './view_satu.component.html',
   styleUrl: './view_satu.component.scss',
   // The record dialog is created from this screen's own injector, over its view.

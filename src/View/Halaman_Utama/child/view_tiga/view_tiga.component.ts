@@ -1,18 +1,10 @@
 import { AfterViewInit, Component, computed, inject, signal } from '@angular/core';
+import type { UserRecord } from '../../../../app/server/server-client';
 import { SettingsStore, TextKey } from '../../../../app/settings/settings-store';
 import { ChildScreen } from '../../child-screen';
 
-export interface Profil {
-  nama: string;
-  email: string;
-  no_hape: string;
-  uuid: string;
-  jenis_hape: string;
-  lokasi: string;
-}
-
 /** The rows of the profile card, top to bottom, with the setting each one shows. */
-const BARIS: readonly { label: string; field: keyof Profil; key: TextKey }[] = [
+const BARIS: readonly { label: string; field: keyof UserRecord; key: TextKey }[] = [
   { label: 'Nama :', field: 'nama', key: 'tnama' },
   { label: 'Email :', field: 'email', key: 'temail' },
   { label: 'No. HP :', field: 'no_hape', key: 'tnope' },
@@ -21,7 +13,14 @@ const BARIS: readonly { label: string; field: keyof Profil; key: TextKey }[] = [
   { label: 'Alamat :', field: 'lokasi', key: 'tlokasi' },
 ];
 
-const KOSONG: Profil = { nama: '', email: '', no_hape: '', uuid: '', jenis_hape: '', lokasi: '' };
+const KOSONG: UserRecord = {
+  nama: '',
+  email: '',
+  no_hape: '',
+  uuid: '',
+  jenis_hape: '',
+  lokasi: '',
+};
 
 /** The logged-in user's account data as stored at login. */
 @Component({
@@ -33,7 +32,7 @@ export class View_tigaComponent implements ChildScreen, AfterViewInit {
   private readonly settings = inject(SettingsStore);
 
   readonly siapaAku = 'view_tiga';
-  readonly tmp = signal<Profil>(KOSONG);
+  readonly tmp = signal<UserRecord>(KOSONG);
   /** What follows each row's bullet: three blanks, label, two blanks, value. */
   readonly baris = computed(() =>
     BARIS.map(({ label, field }) => `   ${label}  ${this.tmp()[field]}`),

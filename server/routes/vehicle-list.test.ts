@@ -1,9 +1,11 @@
-import { readdirSync, readlinkSync } from 'node:fs';
+import { readdirSync, readFileSync, readlinkSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
-import { gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawRequest, startTestServer, type TestServer } from '../test-support';
+import { join } from 'node:path';
+import { gunzipSync, inflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { rawRequest, runCli, startTestServer, type TestServer } from '../test-support';
 import { generateVehicles } from '../vehicles/generate';
+import { GzipListFiles } from '../vehicles/list-gzip';
 
 const PATH = '/taruh_csv_disini/index_baru.csv';
 let t: TestServer;
@@ -22,6 +24,12 @@ function openFilesOf(name: string): number {
     }
   }).length;
 }
+
+const gzipFilesIn = (dir: string) =>
+  readdirSync(dir).filter((name) => name.startsWith('vehicle-list.'));
+const builds = (server: TestServer) =>
+  server.logs.filter((line) => line.includes('berkas gzip daftar kendaraan siap')).length;
+const gzipGet = (url: string) => rawRequest(url + PATH, { headers: { 'Accept-Encoding': 'gzip' } });
 
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 100 && !condition(); i++) await new Promise((r) => setTimeout(r, 20));
@@ -51,6 +59,36 @@ describe('vehicle list file', () => {
     expect(gzipped.headers['content-encoding']).toBe('gzip');
     expect(gzipped.body.length).toBeLessThan(plain.body.length / 2);
     expect(gunzipSync(gzipped.body).equals(plain.body)).toBe(true);
+    expect(gzipped.headers['content-length']).toBe(String(gzipped.body.length));
+    expect(gzipped.headers['etag']).toBe(plain.headers['etag']);
+    expect(gzipped.headers['cache-control']).toBe('no-cache');
+    expect(gzipped.headers['vary']).toMatch(/accept-encoding/i);
+    // The bytes sent are the file kept in the data folder, not a fresh compression.
+    const [file] = gzipFilesIn(t.dataDir);
+    expect(readFileSync(join(t.dataDir, file)).equals(gzipped.body)).toBe(true);
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['identity', undefined],
+    ['br', undefined],
+    ['gzip;q=0, deflate;q=0', undefined],
+    ['deflate', 'deflate'],
+    ['x-gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['br;q=1, GZIP;q=0.5', 'gzip'],
+  ])('answers Accept-Encoding %j with encoding %j and the same list', async (accept, encoding) => {
+    const reply = await rawRequest(t.url + PATH, {
+      headers: accept === undefined ? {} : { 'Accept-Encoding': accept },
+    });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    const body =
+      encoding === 'gzip'
+        ? gunzipSync(reply.body)
+        : encoding === 'deflate'
+          ? inflateSync(reply.body)
+          : reply.body;
+    expect(body.toString().split('\n')).toHaveLength(2501);
   });
 
   it('carries an ETag and answers 304 to a matching If-None-Match', async () => {
@@ -69,11 +107,14 @@ describe('vehicle list file', () => {
     expect(stale.body.length).toBeGreaterThan(0);
   });
 
-  it('closes its database connection when a client breaks off the download', async () => {
-    const before = openFilesOf('vehicles.db');
+  it.each([
+    ['database connection', 'vehicles.db', {}],
+    ['gzip file', 'vehicle-list.', { 'Accept-Encoding': 'gzip' }],
+  ])('closes its %s after a download, also one broken off', async (_, name, headers) => {
+    const before = openFilesOf(name);
     for (let i = 0; i < 5; i++) {
       await new Promise<void>((resolve, reject) => {
-        const req = get(t.url + PATH, (res) =>
+        const req = get(t.url + PATH, { headers }, (res) =>
           res.once('data', () => {
             req.destroy();
             resolve();
@@ -82,8 +123,85 @@ describe('vehicle list file', () => {
         req.on('error', reject);
       });
     }
-    await until(() => openFilesOf('vehicles.db') === before);
-    const reply = await rawRequest(t.url + PATH);
-    expect(reply.body.toString().split('\n')).toHaveLength(2501);
+    const reply = await rawRequest(t.url + PATH, { headers });
+    const body = reply.headers['content-encoding'] ? gunzipSync(reply.body) : reply.body;
+    expect(body.toString().split('\n')).toHaveLength(2501);
+    await until(() => openFilesOf(name) === before);
+  });
+});
+
+describe('gzip file of the list', () => {
+  it('is built anew, once, for a list imported while the server runs; the old one goes', async () => {
+    const t = await startTestServer({ vehicles: 300 });
+    try {
+      const first = await gzipGet(t.url);
+      const [oldFile] = gzipFilesIn(t.dataDir);
+      const csv = join(t.dataDir, 'baru.csv');
+      // Large enough that the five requests below arrive while the file is still being made.
+      const imported = [...generateVehicles(20_000, 7)].map((row) => row.join(',') + '\n').join('');
+      writeFileSync(csv, imported);
+      expect((await runCli(['import', csv, '--data-dir', t.dataDir])).code).toBe(0);
+      const buildsBefore = builds(t);
+
+      const replies = await Promise.all(Array.from({ length: 5 }, () => gzipGet(t.url)));
+      const plain = await rawRequest(t.url + PATH);
+      for (const reply of replies) {
+        expect(reply.headers['etag']).not.toBe(first.headers['etag']);
+        expect(reply.headers['etag']).toBe(plain.headers['etag']);
+        expect(gunzipSync(reply.body).toString()).toBe(imported);
+        // Sent from the file, not compressed on the fly as the fallback does.
+        expect(reply.headers['content-length']).toBe(String(reply.body.length));
+      }
+      expect(builds(t)).toBe(buildsBefore + 1);
+      const files = gzipFilesIn(t.dataDir);
+      expect(files).toHaveLength(1);
+      expect(files[0]).not.toBe(oldFile);
+
+      const again = await rawRequest(t.url + PATH, {
+        headers: {
+          'Accept-Encoding': 'gzip',
+          'If-None-Match': replies[0].headers['etag'] as string,
+        },
+      });
+      expect(again.status).toBe(304);
+    } finally {
+      await t.stop();
+    }
+  });
+
+  it('is kept across a restart, and leftovers of other versions and broken builds are removed', async () => {
+    const first = await startTestServer({ vehicles: 300 });
+    const kept = await gzipGet(first.url);
+    await first.server.close();
+    const dataDir = first.dataDir;
+    const [file] = gzipFilesIn(dataDir);
+    const leftovers = ['vehicle-list.6c616d61.csv.gz', `${file}.123-abcd.tmp`];
+    for (const name of leftovers) writeFileSync(join(dataDir, name), 'separuh');
+
+    const t = await startTestServer({ dataDir });
+    try {
+      await until(() => gzipFilesIn(dataDir).length === 1);
+      expect(gzipFilesIn(dataDir)).toEqual([file]);
+      const reply = await gzipGet(t.url);
+      expect(reply.body.equals(kept.body)).toBe(true);
+      expect(builds(t)).toBe(0);
+    } finally {
+      await t.stop();
+    }
+  });
+
+  it('falls back to compressing the rows when the file cannot be made', async () => {
+    const failing = vi
+      .spyOn(GzipListFiles.prototype, 'current')
+      .mockRejectedValueOnce(new Error('disk penuh'));
+    try {
+      const reply = await gzipGet(t.url);
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(reply.body).toString().split('\n')).toHaveLength(2501);
+      expect(t.logs.join('')).toContain('disk penuh');
+    } finally {
+      failing.mockRestore();
+    }
   });
 });

@@ -2,6 +2,16 @@ import { sqliteLink } from './sqlite/link';
 import { packRows } from './sqlite/packed-texts';
 import type { RunResult, SqlParam, SqlValue } from './sqlite/protocol';
 import type { SqliteSession } from './sqlite/sqlite-session';
+import {
+  CREATE_TRIGGERS,
+  DROP_INDEX,
+  FILL_CHUNK,
+  fillChunk,
+  indexedSearch,
+  PAUSE_INDEX,
+  PREPARE_INDEX,
+  type SearchColumn,
+} from './substring-index';
 
 /** One vehicle; `lesing` carries the column `leasing`. */
 export interface VehicleRecord {
@@ -35,8 +45,7 @@ const DELETE_PLATE = 'DELETE FROM Tabel_Matel WHERE nopol = ?';
 const DELETE_ALL = 'DELETE FROM Tabel_Matel';
 const UPDATE_PLATE =
   'UPDATE Tabel_Matel SET nama = ?, nopol = ?, mobil = ?, rangka = ?, mesin = ?, overdue = ?, sisa_utang = ?, leasing = ?, cabang = ?, bulan = ? WHERE nopol = ?';
-const SEARCH_PLATE = `${SELECT_ALL} WHERE nopol LIKE ? LIMIT 20`;
-const SEARCH_CHASSIS = `${SELECT_ALL} WHERE rangka LIKE ? LIMIT 20`;
+const MAX_ROWID = 'SELECT coalesce(max(rowid), 0) FROM Tabel_Matel';
 const LISTING_AFTER_CHANGE = 15;
 
 function toRecord(row: SqlValue[]): VehicleRecord {
@@ -140,6 +149,8 @@ export abstract class VehicleStore {
 export class Database extends VehicleStore {
   constructor() {
     super('zorvik.db');
+    // Sent right behind the table's creation, so every operation called meanwhile sees the index.
+    void this.change(this.prepareIndex(), () => undefined, 'INDEX ERROR');
   }
 
   /** Adds 1 to 100 rows, in list order, in one statement; `true` when they went in. */
@@ -179,11 +190,11 @@ export class Database extends VehicleStore {
   }
 
   search(fragment: string): Promise<boolean> {
-    return this.list(this.session.query(SEARCH_PLATE, [`%${fragment}%`]));
+    return this.searchIn('nopol', fragment);
   }
 
   search_dua(fragment: string): Promise<boolean> {
-    return this.list(this.session.query(SEARCH_CHASSIS, [`%${fragment}%`]));
+    return this.searchIn('rangka', fragment);
   }
 
   select_all(count: number): Promise<boolean> {
@@ -201,6 +212,56 @@ export class Database extends VehicleStore {
 
   rollback_transaction(): Promise<boolean> {
     return this.change(this.session.rollback(), () => undefined, 'ROLLBACK ERROR');
+  }
+
+  /**
+   * For a refill, inside its transaction and before the delete of all rows: the index stops
+   * following the table row by row and is emptied, until `rebuild_index`.
+   */
+  pause_index(): Promise<boolean> {
+    return this.change(this.runAll(PAUSE_INDEX), () => undefined, 'INDEX ERROR');
+  }
+
+  /** Indexes every row, a chunk at a time, and lets the index follow the table again. */
+  rebuild_index(onChunk: (indexed: number) => void = () => undefined): Promise<boolean> {
+    const rebuild = async () => {
+      const [[last]] = await this.session.query(MAX_ROWID);
+      for (let from = 0; from < Number(last); from += FILL_CHUNK) {
+        await this.runAll(fillChunk(from));
+        onChunk(Math.min(from + FILL_CHUNK, Number(last)));
+      }
+      await this.runAll(CREATE_TRIGGERS);
+    };
+    return this.change(rebuild(), () => undefined, 'INDEX ERROR');
+  }
+
+  private searchIn(column: SearchColumn, fragment: string): Promise<boolean> {
+    return this.list(this.session.query(...indexedSearch(column, fragment)));
+  }
+
+  /** Sends the statements at once; settles when all are done, rejecting with the first failure. */
+  private async runAll(statements: readonly string[]): Promise<void> {
+    const done = statements.map((sql) => this.session.run(sql));
+    for (const one of done) one.catch(() => undefined);
+    await Promise.all(done);
+  }
+
+  /**
+   * Sent at once between BEGIN and COMMIT, so that nothing called meanwhile lands inside. When a
+   * step failed, later ones may have run regardless: the index is dropped, to be built afresh
+   * the next time the file is opened.
+   */
+  private async prepareIndex(): Promise<void> {
+    const begun = this.session.begin();
+    const work = this.runAll(PREPARE_INDEX);
+    const committed = this.session.commit();
+    for (const step of [begun, work, committed]) step.catch(() => undefined);
+    try {
+      await Promise.all([begun, work, committed]);
+    } catch (error) {
+      await this.runAll(DROP_INDEX).catch(() => undefined);
+      throw error;
+    }
   }
 
   /**

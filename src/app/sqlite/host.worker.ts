@@ -5,6 +5,7 @@ import { SqliteHost } from './sqlite-host';
 // After a reload the previous page's host may still hold the pool's files for a moment.
 const POOL_ATTEMPTS = 10;
 const POOL_RETRY_MS = 500;
+const ZORVIK_CACHE_KB = 64 * 1024;
 
 const host = startHost();
 const releases = new Map<number, () => void>();
@@ -32,7 +33,13 @@ addEventListener('message', (event: MessageEvent<HostWorkerMessage>) => {
 async function startHost(): Promise<SqliteHost> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
-  return new SqliteHost(sqlite3, (file) => new pool.OpfsSAHPoolDb(`/${file}`));
+  return new SqliteHost(sqlite3, (file) => {
+    const db = new pool.OpfsSAHPoolDb(`/${file}`);
+    // The vehicle list and its substring index outgrow the default 2 MB cache many times over;
+    // each page missed is read again through OPFS.
+    if (file === 'zorvik.db') db.exec(`PRAGMA cache_size = -${ZORVIK_CACHE_KB}`);
+    return db;
+  });
 }
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {

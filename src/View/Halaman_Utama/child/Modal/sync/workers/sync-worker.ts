@@ -38,7 +38,8 @@ class RefillFailed extends Error {
 /**
  * One synchronisation: the personal records are read, the vehicle list is downloaded to the
  * file, then read back chunk by chunk and, in one transaction, the synchronised database is
- * emptied and filled with the list's rows followed by the personal rows, 100 to a statement.
+ * emptied and filled with the list's rows followed by the personal rows, 100 to a statement, and
+ * its substring index rebuilt.
  * Any failure leaves both databases as they were and ends in the failure reply.
  */
 export class SyncWorker {
@@ -96,6 +97,8 @@ export class SyncWorker {
     console.log('memulai memasukan data ke big array');
     if (!(await this.database.begin_transaction())) throw new RefillFailed('no transaction');
     try {
+      // The index is rebuilt once at the end: kept in step row by row, the refill is far slower.
+      if (!(await this.database.pause_index())) throw new RefillFailed('index not paused');
       if (!(await this.database.hapus_data_semua())) throw new RefillFailed('delete failed');
       console.log('memulai memasukan data ke database');
       const inserts = new GroupInserts(this.database, (stored) =>
@@ -112,6 +115,7 @@ export class SyncWorker {
       this.aksesFile.bigArray.push(...personalRows);
       await this.storeGroups(inserts, true);
       const stored = await inserts.finish();
+      if (!(await this.database.rebuild_index())) throw new RefillFailed('index not rebuilt');
       if (!(await this.database.commit_transaction())) throw new RefillFailed('commit failed');
       this.report({ disimpan: stored }, true);
     } catch (error) {

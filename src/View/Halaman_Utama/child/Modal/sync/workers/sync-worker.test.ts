@@ -220,6 +220,27 @@ describe('SyncWorker', () => {
     expect(plates((await contents()).zorvik)).toHaveLength(30);
   });
 
+  it('leaves the plate and chassis search finding exactly the new rows', async () => {
+    await seed([row('Lama', 'B 240 OLD')], [row('Pribadi', 'P 24')]);
+    server.answer(ENDPOINTS.E8, replyBody(csv(fileRows(250))));
+
+    expect(await newWorker().worker.jalankan()).toBe(BERHASIL);
+
+    const stored = [...fileRows(250), row('Pribadi', 'P 24')];
+    /** The plates of the first 20 stored rows whose value at `k` holds `text`, any case. */
+    const holding = (k: number, text: string) =>
+      stored
+        .filter((r) => r[k].includes(text.toUpperCase()))
+        .map((r) => r[1])
+        .slice(0, 20);
+    for (const fragment of ['24', 'b 24', 'P', 'OLD']) {
+      await screen.zorvik.search(fragment);
+      expect(plates(screen.zorvik.data)).toEqual(holding(1, fragment));
+      await screen.zorvik.search_dua(`h${fragment}`);
+      expect(plates(screen.zorvik.data)).toEqual(holding(3, `h${fragment}`));
+    }
+  });
+
   describe('every failure leaves both databases as they were', () => {
     const previous = [row('Lama', 'OLD 1'), row('Lama', 'OLD 2')];
     const personal = [row('Pribadi', 'P 1')];
@@ -285,6 +306,11 @@ describe('SyncWorker', () => {
 
       expect(await contents()).toEqual(before);
       expect(before.zorvik).toHaveLength(2);
+      // The index went back with the rows.
+      await screen.zorvik.search('old 2');
+      expect(plates(screen.zorvik.data)).toEqual(['OLD 2']);
+      await screen.zorvik.search('B');
+      expect(plates(screen.zorvik.data)).toEqual([]);
     });
 
     it('the worker terminated mid-refill', async () => {

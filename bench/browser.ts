@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -35,8 +36,20 @@ export function workerFiles(outputPath: string): WorkerFiles {
   };
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+/** A phone-sized Chromium with its own storage and OPFS, no cache, and its browser for CDP. */
+export interface Phone {
+  context: BrowserContext;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh persistent profile, as a phone's storage is: OPFS writes of an incognito context were
+ * measured some 60 times slower.
+ */
+export async function launchPhone(): Promise<Phone> {
+  const profile = mkdtempSync(join(tmpdir(), 'tekora-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
@@ -46,16 +59,20 @@ export function launchChromium(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
-  });
-}
-
-/** A fresh phone-sized context: its own storage and OPFS, no cache. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,
   });
+  const browser = context.browser();
+  if (!browser) throw new Error('the persistent context has no browser');
+  return {
+    context,
+    browser,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }
 
 // Notes the moment the login screen first has a size, seen from the page itself.

@@ -7,27 +7,19 @@ import { promisify } from 'node:util';
 import { startAppServer } from '../e2e/support/app-server';
 import { startDemoServer } from '../server/app';
 import { PATHS } from '../server/routes/paths';
-import {
-  Harness,
-  launchChromium,
-  openApp,
-  phoneContext,
-  workerFiles,
-  type Answer,
-  type Startup,
-} from './browser';
+import { indexedSearch, plainSearch, type SearchColumn } from '../src/app/substring-index';
+import { Harness, launchPhone, openApp, workerFiles, type Answer, type Startup } from './browser';
 import { FRAGMENTS, ROUNDS } from './fragments';
 import { MemorySampler, type MemoryPeak } from './memory';
 import { nativeRefill, type NativeRefill } from './native';
-import { buildIndex, indexedSearch } from './substring-index';
 import { kb, mb, ms, perSecond, seconds, spread, table } from './stats';
 
 /** List sizes; BENCH_SIZES=20000 for a quick look. */
 const SIZES = (process.env['BENCH_SIZES'] ?? '100000,1000000').split(',').map(Number);
 const STARTUP_RUNS = 3;
 const IDLE_SAMPLE_MS = 1000;
-/** Page cache of zorvik.db for the substring index: 64 MB. */
-const INDEX_CACHE_KB = 65536;
+/** The plain scan takes minutes at 1,000,000 rows; it is measured up to this size only. */
+const PLAIN_SCAN_UP_TO = Number(process.env['BENCH_PLAIN_UP_TO'] ?? 100_000);
 
 const say = (text: string) => process.stderr.write(`[bench] ${text}\n`);
 
@@ -55,15 +47,10 @@ interface SizeResult {
   refill: { reply: string; ms: number; rows: number; fileBytes: number };
   idle: MemoryPeak;
   peak: MemoryPeak;
-  /** The shipped search, through the search worker. */
+  /** The shipped search (through the substring index), through the search worker. */
   search: Latencies & { first: number };
-  /** The substring index tried beside it, through the SQLite host. */
-  indexed: Latencies & {
-    buildMs: number;
-    buildPeakBytes: number;
-    fileBytes: number;
-    identical: boolean;
-  };
+  /** The plain LIKE scan it replaced, through the SQLite host, where measured. */
+  plain: (Latencies & { identical: boolean }) | null;
 }
 
 const requests = Array.from({ length: ROUNDS }, () => FRAGMENTS).flat();
@@ -103,7 +90,6 @@ async function main(): Promise<void> {
     { maxBuffer: 64 * 1024 * 1024 },
   );
   let app: Awaited<ReturnType<typeof startAppServer>> | undefined;
-  const browser = await launchChromium();
   const results: SizeResult[] = [];
   const startups: Startup[] = [];
   try {
@@ -124,9 +110,9 @@ async function main(): Promise<void> {
           await build;
           app = await startAppServer(join(outputPath, 'browser'));
           for (let run = 0; run < STARTUP_RUNS; run++) {
-            const context = await phoneContext(browser);
-            startups.push((await openApp(context, app.url)).startup);
-            await context.close();
+            const phone = await launchPhone();
+            startups.push((await openApp(phone.context, app.url)).startup);
+            await phone.close();
           }
         }
         results.push(
@@ -143,7 +129,6 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    await browser.close();
     await app?.close();
     rmSync(outputPath, { recursive: true, force: true });
   }
@@ -161,12 +146,11 @@ async function measureSize(
     `${size} rows: native ${seconds(native.downloadMs)} download and parse, ${seconds(native.loadMs)} load`,
   );
 
-  const browser = await launchChromium();
+  const phone = await launchPhone();
   try {
-    const context = await phoneContext(browser);
-    const { page } = await openApp(context, appUrl);
+    const { page } = await openApp(phone.context, appUrl);
     const harness = await Harness.install(page, files);
-    const sampler = await MemorySampler.attach(browser, page);
+    const sampler = await MemorySampler.attach(phone.browser, page);
     const idle = await sampler.idle(IDLE_SAMPLE_MS);
     sampler.start();
     const run = await harness.refill();
@@ -182,27 +166,26 @@ async function measureSize(
       searched.push(...pass.answers);
       say(`${size} rows: search round ${round} of ${ROUNDS} done`);
     }
-
-    // The file's pages no longer fit the default 2 MB cache once the index is there.
-    await harness.run([[`PRAGMA cache_size = -${INDEX_CACHE_KB}`, []]]);
-    sampler.start();
-    const buildMs = await harness.run([
-      ['BEGIN', []],
-      ...buildIndex(await harness.maxRowid()).map((sql): [string, string[]] => [sql, []]),
-      ['COMMIT', []],
+    const columnOf = (view: string): SearchColumn => (view === 'view_satu' ? 'nopol' : 'rangka');
+    // The shipped query must be the indexed one, or the figures above measure something else.
+    const [plan] = await harness.queries([
+      [`EXPLAIN QUERY PLAN ${indexedSearch('nopol', 'B')[0]}`, indexedSearch('nopol', 'B')[1]],
     ]);
-    const buildPeak = await sampler.stop();
-    const indexedFacts = await harness.fileFacts();
-    say(`${size} rows: substring index built in ${seconds(buildMs)}`);
-    const indexed = await harness.queries(
-      requests.map(({ kalimat_, view_ }) =>
-        indexedSearch(view_ === 'view_satu' ? 'nopol' : 'rangka', kalimat_),
-      ),
-    );
-    const identical = indexed.every(
-      (answer, k) => JSON.stringify(answer.rows) === JSON.stringify(searched[k].rows),
-    );
-    await context.close();
+    if (!JSON.stringify(plan.rows).includes('VIRTUAL TABLE')) throw new Error('index not used');
+
+    let plain: SizeResult['plain'] = null;
+    if (size <= PLAIN_SCAN_UP_TO) {
+      const scanned = await harness.queries(
+        requests.map(({ kalimat_, view_ }) => plainSearch(columnOf(view_), kalimat_)),
+      );
+      say(`${size} rows: plain scan done`);
+      plain = {
+        ...latencies(scanned),
+        identical: scanned.every(
+          (answer, k) => JSON.stringify(answer.rows) === JSON.stringify(searched[k].rows),
+        ),
+      };
+    }
     return {
       size,
       native,
@@ -210,23 +193,17 @@ async function measureSize(
       idle,
       peak,
       search: { ...latencies(searched), first },
-      indexed: {
-        ...latencies(indexed),
-        buildMs,
-        buildPeakBytes: buildPeak.rendererBytes,
-        fileBytes: indexedFacts.bytes,
-        identical,
-      },
+      plain,
     };
   } finally {
-    await browser.close();
+    await phone.close();
   }
 }
 
 function print(results: SizeResult[], startups: Startup[]): void {
   const rowsOf = (size: number) => size.toLocaleString('en-US');
   console.log(
-    '\nRefill: download from the demo server, parse, store (Chromium, real sync worker, OPFS)\n',
+    '\nRefill: download from the demo server, parse, store, build the substring index (Chromium, real sync worker, OPFS);\nnative: better-sqlite3 loading the rows only, no index\n',
   );
   console.log(
     table([
@@ -241,7 +218,7 @@ function print(results: SizeResult[], startups: Startup[]): void {
         'ratio',
         'native dl+parse+load',
         'ratio',
-        'zorvik.db',
+        'zorvik.db with index',
       ],
       ...results.map(({ size, native, refill }) => {
         const whole = native.downloadMs + native.loadMs;
@@ -284,14 +261,13 @@ function print(results: SizeResult[], startups: Startup[]): void {
   );
   console.log(
     `\nSearch: ${FRAGMENTS.length} fragments x ${ROUNDS}, each posted after the previous reply\n` +
-      'shipped: {kalimat_, view_} posted to the search worker until its reply (plain LIKE scan)\n' +
-      'indexed: the substring index tried beside it, query sent to the SQLite host until its rows\n',
+      'shipped: {kalimat_, view_} posted to the search worker until its reply (substring index)\n' +
+      `plain scan: the LIKE scan it replaced, sent to the SQLite host (up to ${rowsOf(PLAIN_SCAN_UP_TO)} rows)\n`,
   );
-  const forms = (result: SizeResult) =>
-    [
-      ['shipped', result.search],
-      ['indexed', result.indexed],
-    ] as const;
+  const forms = (result: SizeResult) => [
+    ['shipped', result.search] as const,
+    ...(result.plain ? [['plain scan', result.plain] as const] : []),
+  ];
   console.log(
     table([
       ['rows', 'form', 'fragments', 'n', 'p50', 'p95', 'max'],
@@ -327,31 +303,13 @@ function print(results: SizeResult[], startups: Startup[]): void {
       `${rowsOf(result.size)} rows: first reply of a new search worker ${ms(result.search.first)}`,
     );
   }
-  console.log(
-    `\nSubstring index (4 contentless FTS5 trigram tables in zorvik.db, ${INDEX_CACHE_KB / 1024} MB page cache)\n`,
-  );
-  console.log(
-    table([
-      [
-        'rows',
-        'build',
-        'renderer peak',
-        'above idle',
-        'zorvik.db before',
-        'after',
-        'same rows, same order',
-      ],
-      ...results.map(({ size, refill, idle, indexed }) => [
-        rowsOf(size),
-        seconds(indexed.buildMs),
-        mb(indexed.buildPeakBytes),
-        mb(indexed.buildPeakBytes - idle.rendererBytes),
-        mb(refill.fileBytes),
-        mb(indexed.fileBytes),
-        indexed.identical ? 'yes' : 'NO',
-      ]),
-    ]),
-  );
+  for (const { size, plain } of results) {
+    if (plain) {
+      console.log(
+        `${rowsOf(size)} rows: shipped and plain scan give the same rows in the same order: ${plain.identical ? 'yes' : 'NO'}`,
+      );
+    }
+  }
   const login = spread(startups.map((s) => s.loginMs));
   const first = startups[0];
   console.log('\nStart-up (cold, fresh context)\n');

@@ -222,12 +222,17 @@ export class Database extends VehicleStore {
     return this.change(this.runAll(PAUSE_INDEX), () => undefined, 'INDEX ERROR');
   }
 
-  /** Indexes every row, a chunk at a time, and lets the index follow the table again. */
-  rebuild_index(): Promise<boolean> {
+  /**
+   * Indexes every row, a chunk at a time, and lets the index follow the table again; after each
+   * chunk `onChunk` hears how many rows are indexed so far.
+   */
+  rebuild_index(onChunk: (indexed: number) => void = () => undefined): Promise<boolean> {
     const rebuild = async () => {
       const [[last]] = await this.session.query(MAX_ROWID);
-      for (let from = 0; from < Number(last); from += FILL_CHUNK)
+      for (let from = 0; from < Number(last); from += FILL_CHUNK) {
         await this.runAll(fillChunk(from));
+        onChunk(Math.min(from + FILL_CHUNK, Number(last)));
+      }
       await this.runAll(CREATE_TRIGGERS);
     };
     return this.change(rebuild(), () => undefined, 'INDEX ERROR');

@@ -28,6 +28,9 @@ function ukuran(bytes: number): string {
     : `${format(bytes / 1024)} KB`;
 }
 
+/** "1.000.000", as the dialog shows a number of rows. */
+const jumlahData = (rows: number) => rows.toLocaleString('id-ID');
+
 /**
  * The synchronisation dialog: starts its worker, shows a stopwatch and a turning icon while the
  * worker refills the database, then closes with "cek" and tells the outcome in an alert.
@@ -48,7 +51,7 @@ export class Sync_modalComponent implements OnInit, AfterViewInit, OnDestroy {
   modal?: HTMLIonModalElement;
 
   readonly stopwatch = signal('00:00:00');
-  /** How far the work has come: bytes downloaded, then rows stored. */
+  /** How far the work has come: bytes downloaded, then rows stored, then rows indexed. */
   readonly kemajuan = signal('');
   private readonly rotate = viewChild.required<ElementRef<HTMLElement>>('rotate');
   private detik = 0;
@@ -143,7 +146,9 @@ export class Sync_modalComponent implements OnInit, AfterViewInit, OnDestroy {
     this.kemajuan.set(
       'diunduh' in progress
         ? `Terunduh ${ukuran(progress.diunduh)}`
-        : `Tersimpan ${progress.disimpan.toLocaleString('id-ID')} data`,
+        : 'disimpan' in progress
+          ? `Tersimpan ${jumlahData(progress.disimpan)} data`
+          : `Menyusun indeks ${jumlahData(progress.diindeks)} / ${jumlahData(progress.jumlah)} data`,
     );
   }
 }

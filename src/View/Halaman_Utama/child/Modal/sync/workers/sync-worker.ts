@@ -115,9 +115,14 @@ export class SyncWorker {
       this.aksesFile.bigArray.push(...personalRows);
       await this.storeGroups(inserts, true);
       const stored = await inserts.finish();
-      if (!(await this.database.rebuild_index())) throw new RefillFailed('index not rebuilt');
-      if (!(await this.database.commit_transaction())) throw new RefillFailed('commit failed');
       this.report({ disimpan: stored }, true);
+      // Each chunk takes long enough to be worth its own message.
+      this.report({ diindeks: 0, jumlah: stored }, true);
+      const indexed = await this.database.rebuild_index((rows) =>
+        this.report({ diindeks: rows, jumlah: stored }, true),
+      );
+      if (!indexed) throw new RefillFailed('index not rebuilt');
+      if (!(await this.database.commit_transaction())) throw new RefillFailed('commit failed');
     } catch (error) {
       await this.database.rollback_transaction();
       throw error;

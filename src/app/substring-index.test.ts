@@ -115,6 +115,24 @@ describe('the indexed search', () => {
     },
   );
 
+  it('makes tables made with another hash size use its own at the next refill', async () => {
+    const db = await filled();
+    const tables = ['cari_nopol', 'cari_nopol_hex', 'cari_rangka', 'cari_rangka_hex'];
+    const hashSizes = async () => {
+      const sizes = [];
+      for (const table of tables)
+        sizes.push((await raw.query(`SELECT v FROM ${table}_config WHERE k = 'hashsize'`))[0][0]);
+      return sizes;
+    };
+    const [own] = await hashSizes();
+    for (const table of tables)
+      await raw.run(`INSERT INTO ${table}(${table}, rank) VALUES ('hashsize', ${Number(own) * 8})`);
+
+    await refill(db, FIXTURE, 'commit');
+
+    expect(await hashSizes()).toEqual([own, own, own, own]);
+  });
+
   it('is built from the stored rows when an existing file first gets it', async () => {
     await filled();
     for (const sql of DROP_INDEX) await raw.run(sql);

@@ -17,8 +17,13 @@ const TABLES = (['nopol', 'rangka'] as const).flatMap((column) => [
   { table: `cari_${column}_hex`, value: (row: string) => `hex(upper(${row}${column})) || 'G'` },
 ]);
 
-/** Terms gathered in memory before a table writes a segment; the default 1 MB means many merges. */
-const HASH_BYTES = 16 * 1024 * 1024;
+/**
+ * Terms gathered in memory before a table writes a segment, for each of the four tables. Against
+ * the default 1 MB it saves merges; larger sizes bought no speed and cost the refill memory.
+ */
+const HASH_BYTES = 2 * 1024 * 1024;
+const setHashSize = (table: string) =>
+  `INSERT INTO ${table}(${table}, rank) VALUES ('hashsize', ${HASH_BYTES})`;
 
 /** Rows indexed per statement: their table pages stay cached while all four tables take them. */
 export const FILL_CHUNK = 50_000;
@@ -75,7 +80,11 @@ const DROP_TRIGGERS = ['insert', 'delete', 'update'].map(
 
 export const PAUSE_INDEX = [
   ...DROP_TRIGGERS,
-  ...TABLES.map(({ table }) => `INSERT INTO ${table}(${table}) VALUES ('delete-all')`),
+  // Tables made by an earlier version keep the size they were made with, unless told again.
+  ...TABLES.flatMap(({ table }) => [
+    setHashSize(table),
+    `INSERT INTO ${table}(${table}) VALUES ('delete-all')`,
+  ]),
 ];
 
 /** After a failed preparation: the next open builds the index afresh. */

@@ -1,7 +1,7 @@
 import type { MockInstance } from 'vitest';
-import { RecordRow, VehicleRecord } from './database';
 import { DatabaseDua } from './database.dua';
 import { sqliteLink } from './sqlite/link';
+import { record, row } from './vehicle-rows.testing';
 
 let log: MockInstance<typeof console.log>;
 
@@ -11,36 +11,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => vi.restoreAllMocks());
-
-function row(nopol: string): RecordRow {
-  return [
-    `Pemilik ${nopol}`,
-    nopol,
-    'Avanza',
-    `MH${nopol}`,
-    'M1',
-    '30 hari',
-    '12.000.000',
-    'Adira',
-    'Bogor',
-    'Januari',
-  ];
-}
-
-function record([
-  nama,
-  nopol,
-  mobil,
-  rangka,
-  mesin,
-  overdue,
-  sisa_utang,
-  lesing,
-  cabang,
-  bulan,
-]: RecordRow): VehicleRecord {
-  return { nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, lesing, cabang, bulan };
-}
 
 const plates = (db: DatabaseDua) => db.data.map((r) => r.nopol);
 

@@ -1,8 +1,9 @@
 import type { MockInstance } from 'vitest';
-import { Database, RecordRow, VehicleRecord } from './database';
+import { Database } from './database';
 import { DatabaseDua } from './database.dua';
 import { sqliteLink } from './sqlite/link';
 import { SqliteSession } from './sqlite/sqlite-session';
+import { record, row } from './vehicle-rows.testing';
 
 let log: MockInstance<typeof console.log>;
 
@@ -12,26 +13,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => vi.restoreAllMocks());
-
-function row(nopol: string, rangka = `MH${nopol}`): RecordRow {
-  return [
-    `Pemilik ${nopol}`,
-    nopol,
-    'Avanza',
-    rangka,
-    'M1',
-    '30 hari',
-    '12.000.000',
-    'Adira',
-    'Bogor',
-    'Januari',
-  ];
-}
-
-function record(values: RecordRow): VehicleRecord {
-  const [nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, lesing, cabang, bulan] = values;
-  return { nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, lesing, cabang, bulan };
-}
 
 function plates(db: Database | DatabaseDua): string[] {
   return db.data.map((r) => r.nopol);

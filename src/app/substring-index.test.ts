@@ -3,6 +3,7 @@ import { Database, RecordRow } from './database';
 import { sqliteLink } from './sqlite/link';
 import type { SqliteSession } from './sqlite/sqlite-session';
 import { DROP_INDEX, plainSearch, type SearchColumn } from './substring-index';
+import { row } from './vehicle-rows.testing';
 
 let log: MockInstance<typeof console.log>;
 let raw: SqliteSession;
@@ -15,19 +16,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => vi.restoreAllMocks());
-
-const row = (nopol: string, rangka: string): RecordRow => [
-  `Pemilik ${nopol}`,
-  nopol,
-  'Avanza',
-  rangka,
-  'M1',
-  '30 hari',
-  '12.000.000',
-  'Adira',
-  'Bogor',
-  'Januari',
-];
 
 /** Plates and chassis numbers of every kind a search has to tell apart. */
 const FIXTURE: RecordRow[] = [

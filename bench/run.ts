@@ -10,6 +10,7 @@ import { PATHS } from '../server/routes/paths';
 import { indexedSearch, plainSearch, type SearchColumn } from '../src/app/substring-index';
 import { Harness, launchPhone, openApp, workerFiles, type Answer, type Startup } from './browser';
 import { FRAGMENTS, ROUNDS } from './fragments';
+import { KEY_SEQUENCES, keyPressLatencies, type KeyPresses } from './key-press';
 import { MemorySampler, type MemoryPeak } from './memory';
 import { nativeRefill, type NativeRefill } from './native';
 import { kb, mb, ms, perSecond, seconds, spread, table } from './stats';
@@ -51,6 +52,8 @@ interface SizeResult {
   search: Latencies & { first: number };
   /** The plain LIKE scan it replaced, through the SQLite host, where measured. */
   plain: (Latencies & { identical: boolean }) | null;
+  /** Key press on the app's keyboard to the plate list showing the reply, in the app itself. */
+  keys: KeyPresses;
 }
 
 const requests = Array.from({ length: ROUNDS }, () => FRAGMENTS).flat();
@@ -186,6 +189,10 @@ async function measureSize(
         ),
       };
     }
+    // The app's own SQLite host takes over the files once the bench's is gone with its tab.
+    await page.close();
+    const keys = await keyPressLatencies(phone.context, appUrl);
+    say(`${size} rows: ${keys.ms.length} key presses on the plate list done`);
     return {
       size,
       native,
@@ -194,6 +201,7 @@ async function measureSize(
       peak,
       search: { ...latencies(searched), first },
       plain,
+      keys,
     };
   } finally {
     await phone.close();
@@ -310,6 +318,29 @@ function print(results: SizeResult[], startups: Startup[]): void {
       );
     }
   }
+  const presses = KEY_SEQUENCES.reduce((sum, sequence) => sum + sequence.length, 0);
+  console.log(
+    `\nKey press to list: the app at "/hal_utama" in search mode, ${KEY_SEQUENCES.length} runs of digits\n` +
+      `(${KEY_SEQUENCES.join(', ')}; reset before each, ${presses} timed presses); from the pointerdown\n` +
+      'on the key to the rows of the new text in the DOM, seen by a MutationObserver in the page\n',
+  );
+  console.log(
+    table([
+      ['rows', 'figure', 'n', 'empty replies', 'p50', 'p95', 'max'],
+      ...results.map(({ size, keys }) => {
+        const s = spread(keys.ms);
+        return [
+          rowsOf(size),
+          'key press to list',
+          String(s.count),
+          String(keys.empty),
+          ms(s.p50),
+          ms(s.p95),
+          ms(s.max),
+        ];
+      }),
+    ]),
+  );
   const login = spread(startups.map((s) => s.loginMs));
   const first = startups[0];
   console.log('\nStart-up (cold, fresh context)\n');

@@ -21,18 +21,7 @@ const FIELDS: readonly { label: string; hint: string; key: keyof VehicleRecord }
 ];
 
 // The share text names the plate "No. Polisi:", unlike the field's label.
-const SHARE_LABELS = [
-  'Nama Pemilik : ',
-  'No. Polisi: ',
-  'Mobil : ',
-  'Nomor Rangka : ',
-  'Nomor Mesin : ',
-  'Jatuh Tempo : ',
-  'Sisa Hutang : ',
-  'Leasing : ',
-  'Cabang : ',
-  'Bulan : ',
-];
+const SHARE_LABELS = FIELDS.map(({ label, key }) => (key === 'nopol' ? 'No. Polisi: ' : label));
 const RULE = '-'.repeat(28);
 export const CHOOSER_TITLE = 'Bagikan kemana ?';
 

@@ -37,18 +37,20 @@ window.tekoraBench = (() => {
       host.postMessage({ attach: channel.port2, link: nextLink++ }, [channel.port2]);
       session = channel.port1;
       session.onmessage = (event) => {
-        const reply = event.data;
-        const settle = waiting.get(reply.id);
+        for (const reply of event.data) settle(reply);
+      };
+      const settle = (reply) => {
+        const promised = waiting.get(reply.id);
         waiting.delete(reply.id);
-        if (reply.ok) settle.resolve(reply.value);
-        else settle.reject(new Error(reply.error));
+        if (reply.ok) promised.resolve(reply.value);
+        else promised.reject(new Error(reply.error));
       };
       request({ op: 'open', file: 'zorvik.db' });
     }
     const id = nextRequest++;
     return new Promise((resolve, reject) => {
       waiting.set(id, { resolve, reject });
-      session.postMessage({ ...body, session: 1, id });
+      session.postMessage([{ ...body, session: 1, id }]);
     });
   }
 

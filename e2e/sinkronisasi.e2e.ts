@@ -41,15 +41,19 @@ async function sql(page: Page, file: string, statement: string, params: string[]
         const link = -1 - Math.floor(Math.random() * 1e9);
         const channel = new MessageChannel();
         self.dispatchEvent(new MessageEvent('message', { data: { attach: channel.port2, link } }));
-        channel.port1.onmessage = ({ data }) => {
-          if (!data.ok) reject(new Error(data.error));
-          else if (data.id === 2) {
-            self.dispatchEvent(new MessageEvent('message', { data: { release: link } }));
-            resolve(data.value);
+        channel.port1.onmessage = ({ data: replies }) => {
+          for (const reply of replies) {
+            if (!reply.ok) reject(new Error(reply.error));
+            else if (reply.id === 2) {
+              self.dispatchEvent(new MessageEvent('message', { data: { release: link } }));
+              resolve(reply.value);
+            }
           }
         };
-        channel.port1.postMessage({ session: 1, id: 1, op: 'open', file });
-        channel.port1.postMessage({ session: 1, id: 2, op: 'query', sql: statement, params });
+        channel.port1.postMessage([
+          { session: 1, id: 1, op: 'open', file },
+          { session: 1, id: 2, op: 'query', sql: statement, params },
+        ]);
       }),
     [file, statement, params] as const,
   ) as Promise<string[][]>;

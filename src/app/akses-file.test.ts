@@ -1,14 +1,17 @@
 import { AksesFile } from './akses-file';
+import { unpack } from './packed-rows.testing';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
 /** The rows of `bytes` read as the given chunks. */
-function read(chunks: Uint8Array[]): string[][] {
+function read(chunks: Uint8Array[]): (string | null)[][] {
   const file = new AksesFile();
   for (const chunk of chunks) file.masukanPotongan(chunk);
   file.akhiriFile();
-  return file.bigArray;
+  return rowsOf(file);
 }
+
+const rowsOf = (file: AksesFile) => unpack(file.ambilKelompok(file.bigArray.length));
 
 /** Every way of cutting `bytes` in two, and one byte at a time. */
 function chunkings(bytes: Uint8Array): Uint8Array[][] {
@@ -35,6 +38,12 @@ describe('AksesFile', () => {
     ['CR LF endings: no CR in the month', `${FULL}\r\n${FULL}\r\n`, [FULL_ROW, FULL_ROW]],
     ['a lone CR inside a value stays', 'a\rb,B 3\n', [ten('a\rb', 'B 3')]],
     [
+      'only the last of two CRs before the LF goes, on any line',
+      'a\r\r\nñ\r\r\n',
+      [ten('a\r'), ten('ñ\r')],
+    ],
+    ['a line of commas gives empty values', ',,,,,,,,,,,\n', [ten()]],
+    [
       'empty lines, LF or CR LF, anywhere',
       `\n\r\n${FULL}\n\n\r\n${FULL}\n\n`,
       [FULL_ROW, FULL_ROW],
@@ -48,7 +57,11 @@ describe('AksesFile', () => {
       ' "Ani" , B 2 ,\n',
       [ten(' "Ani" ', ' B 2 ', '')],
     ],
-    ['multi-byte UTF-8 text', 'Añi Ñoño 日本,B 4 €\n', [ten('Añi Ñoño 日本', 'B 4 €')]],
+    [
+      'multi-byte UTF-8 text, between ASCII lines',
+      'A,1\r\nAñi Ñoño 日本,B 4 €\r\nC,3',
+      [ten('A', '1'), ten('Añi Ñoño 日本', 'B 4 €'), ten('C', '3')],
+    ],
     [
       'a byte that is not UTF-8 becomes U+FFFD',
       new Uint8Array([0x41, 0xff, 0x2c, 0x42, 0x0a]),
@@ -62,27 +75,26 @@ describe('AksesFile', () => {
   it('masukanDatakeArray appends one row per line, after the rows already there', () => {
     const file = new AksesFile();
     file.bigArray.push(FULL_ROW);
-    file.masukanDatakeArray(['Ani,B 2', '', 'Citra,B 3\r']);
-    expect(file.bigArray).toEqual([FULL_ROW, ten('Ani', 'B 2'), ten('Citra', 'B 3')]);
+    file.masukanDatakeArray(['Ani,B 2', '', 'Citra,B 3\r', 'Đặng,B 5']);
+    expect(rowsOf(file)).toEqual([
+      FULL_ROW,
+      ten('Ani', 'B 2'),
+      ten('Citra', 'B 3'),
+      ten('Đặng', 'B 5'),
+    ]);
   });
 
   it('hands rows out in groups, oldest first, while the file is still being read', () => {
     const file = new AksesFile();
     const lines = Array.from({ length: 250 }, (_, k) => `P${k},B ${k}\n`).join('');
     file.masukanPotongan(utf8(lines));
-    expect(file.ambilKelompok(100).map((row) => row[1])).toEqual(
-      Array.from({ length: 100 }, (_, k) => `B ${k}`),
-    );
+    const plates = () => unpack(file.ambilKelompok(100)).map((row) => row[1]);
+    expect(plates()).toEqual(Array.from({ length: 100 }, (_, k) => `B ${k}`));
     file.masukanPotongan(utf8('P250,B 250'));
     expect(file.bigArray).toHaveLength(150);
     file.akhiriFile();
-    expect(file.ambilKelompok(100)).toHaveLength(100);
-    expect(
-      file
-        .ambilKelompok(100)
-        .map((row) => row[1])
-        .at(-1),
-    ).toBe('B 250');
-    expect(file.ambilKelompok(100)).toEqual([]);
+    expect(plates()).toHaveLength(100);
+    expect(plates().at(-1)).toBe('B 250');
+    expect(plates()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
+import { FIELD_COUNT } from './packed-rows';
 import { sqliteLink } from './sqlite/link';
 import { packRows } from './sqlite/packed-texts';
-import type { RunResult, SqlParam, SqlValue } from './sqlite/protocol';
+import type { PackedTexts, RunResult, SqlParam, SqlValue } from './sqlite/protocol';
 import type { SqliteSession } from './sqlite/sqlite-session';
 import {
   CREATE_TRIGGERS,
@@ -153,14 +154,15 @@ export class Database extends VehicleStore {
     void this.change(this.prepareIndex(), () => undefined, 'INDEX ERROR');
   }
 
-  /** Adds 1 to 100 rows, in list order, in one statement; `true` when they went in. */
-  insert_data(rows: RecordRow[]): Promise<boolean> {
-    const sql = rows.length === 100 ? INSERT_GROUP : insertRows(rows.length);
-    return this.changeThenList(
-      this.session.run(sql, packRows(rows, 10)),
-      this.logInsert,
-      'INSERT ERROR',
-    );
+  /**
+   * Adds 1 to 100 rows, in list order, in one statement; `true` when they went in. The rows may
+   * come packed already, as the synchronisation reads them from the file.
+   */
+  insert_data(rows: RecordRow[] | PackedTexts): Promise<boolean> {
+    const packed = Array.isArray(rows) ? packRows(rows, FIELD_COUNT) : rows;
+    const count = packed.lengths.length / FIELD_COUNT;
+    const sql = count === 100 ? INSERT_GROUP : insertRows(count);
+    return this.changeThenList(this.session.run(sql, packed), this.logInsert, 'INSERT ERROR');
   }
 
   insert_data_local(row: RecordRow): Promise<boolean> {

@@ -1,8 +1,9 @@
 /**
  * The substring index of zorvik.db: contentless FTS5 tables with the trigram tokenizer, two per
- * searched column. Fragments of three characters or more are looked up by their trigrams; shorter
- * ones by the trigrams of the hex form of the upper-cased text, where one character is two hex
- * digits and a closing "G" gives every character a follower. The index only narrows the
+ * searched column, both over the upper-cased text, so the tokenizer need not fold case. Fragments
+ * of three characters or more are looked up by their trigrams; shorter ones by the trigrams of the
+ * text's hex form, where one character is two hex digits and a closing "G" gives every character
+ * a follower. The index only narrows the
  * candidates: every query keeps the store's own LIKE on the table itself, its order and its
  * limit, so it returns exactly the rows of the plain search.
  */
@@ -13,7 +14,7 @@ const HEX_DIGITS = [...'0123456789ABCDEFG'];
 
 /** Each index table and the value it holds for a row, as SQL over that row's columns. */
 const TABLES = (['nopol', 'rangka'] as const).flatMap((column) => [
-  { table: `cari_${column}`, value: (row: string) => `${row}${column}` },
+  { table: `cari_${column}`, value: (row: string) => `upper(${row}${column})` },
   { table: `cari_${column}_hex`, value: (row: string) => `hex(upper(${row}${column})) || 'G'` },
 ]);
 
@@ -34,7 +35,9 @@ const WHEN_NEW = `(SELECT baru FROM ${MARKER})`;
 
 const insertIn = (table: string, rowid: string, value: string) =>
   `INSERT INTO ${table}(rowid, t) VALUES (${rowid}, ${value});`;
-const deleteIn = (table: string) => `DELETE FROM ${table} WHERE rowid = old.rowid;`;
+/** A table that keeps neither the texts nor their sizes is told which text a row had. */
+const deleteIn = (table: string, value: string) =>
+  `INSERT INTO ${table}(${table}, rowid, t) VALUES ('delete', old.rowid, ${value});`;
 const trigger = (event: string, body: string) =>
   `CREATE TRIGGER IF NOT EXISTS cari_${event.toLowerCase()} AFTER ${event} ON Tabel_Matel BEGIN ${body} END`;
 
@@ -44,11 +47,12 @@ export const CREATE_TRIGGERS = [
     'INSERT',
     TABLES.map(({ table, value }) => insertIn(table, 'new.rowid', value('new.'))).join(' '),
   ),
-  trigger('DELETE', TABLES.map(({ table }) => deleteIn(table)).join(' ')),
+  trigger('DELETE', TABLES.map(({ table, value }) => deleteIn(table, value('old.'))).join(' ')),
   trigger(
     'UPDATE',
     TABLES.map(
-      ({ table, value }) => deleteIn(table) + ' ' + insertIn(table, 'new.rowid', value('new.')),
+      ({ table, value }) =>
+        deleteIn(table, value('old.')) + ' ' + insertIn(table, 'new.rowid', value('new.')),
     ).join(' '),
   ),
 ];
@@ -62,7 +66,8 @@ export const PREPARE_INDEX = [
   `DROP TABLE IF EXISTS ${MARKER}`,
   `CREATE TABLE ${MARKER} AS SELECT NOT EXISTS (SELECT 1 FROM main.sqlite_master WHERE name = 'cari_nopol') AS baru`,
   ...TABLES.flatMap(({ table, value }) => [
-    `CREATE VIRTUAL TABLE IF NOT EXISTS ${table} USING fts5(t, content='', contentless_delete=1, tokenize='trigram', detail='none')`,
+    // Only the trigrams' row lists: no texts, no sizes, no positions.
+    `CREATE VIRTUAL TABLE IF NOT EXISTS ${table} USING fts5(t, content='', columnsize=0, tokenize='trigram case_sensitive 1', detail='none')`,
     `INSERT INTO ${table}(${table}, rank) SELECT 'hashsize', ${HASH_BYTES} WHERE ${WHEN_NEW}`,
     `INSERT INTO ${table}(rowid, t) SELECT rowid, ${value('')} FROM Tabel_Matel WHERE ${WHEN_NEW}`,
   ]),
@@ -101,10 +106,11 @@ export function fillChunk(from: number): string[] {
   );
 }
 
-/** SQLite's upper() folds ASCII letters only, as LIKE does; the bytes are UTF-8. */
-function hexOfUpper(text: string): string {
-  const upper = text.replace(/[a-z]/g, (letter) => letter.toUpperCase());
-  return Array.from(new TextEncoder().encode(upper), (byte) =>
+/** As SQLite's upper(): ASCII letters only, as LIKE folds them. */
+const upperAscii = (text: string) => text.replace(/[a-z]/g, (letter) => letter.toUpperCase());
+
+function hexOf(text: string): string {
+  return Array.from(new TextEncoder().encode(text), (byte) =>
     byte.toString(16).toUpperCase().padStart(2, '0'),
   ).join('');
 }
@@ -126,14 +132,14 @@ export function plainSearch(column: SearchColumn, fragment: string): [string, st
 export function indexedSearch(column: SearchColumn, fragment: string): [string, string[]] {
   // Wildcards and the empty text keep the plain scan: they match densely or need LIKE's own rules.
   if (fragment === '' || /[%_]/.test(fragment)) return plainSearch(column, fragment);
-  const chars = [...fragment];
+  const chars = [...upperAscii(fragment)];
   let table = `cari_${column}`;
   let match: string;
   if (chars.length >= 3) {
     match = allTrigrams(chars);
   } else {
     table = `cari_${column}_hex`;
-    const hex = hexOfUpper(fragment);
+    const hex = hexOf(chars.join(''));
     match =
       hex.length === 2
         ? HEX_DIGITS.map((digit) => quoted(hex + digit)).join(' OR ')

@@ -11,43 +11,93 @@ export interface AppFileWriter {
 export interface AppFile {
   /** Starts writing new content for the file. */
   create(): Promise<AppFileWriter>;
-  /** The file's content, chunk by chunk. */
+  /**
+   * The file's content, chunk by chunk. A chunk is only valid until the next one is asked for:
+   * its memory is used again.
+   */
   read(): AsyncIterable<Uint8Array>;
 }
+
+const READ_BYTES = 256 * 1024;
+
+/** What a dedicated worker has of a file handle beyond the page's. */
+interface WorkerFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move(newName: string): Promise<void>;
+}
+
+interface SyncAccessHandle {
+  read(into: Uint8Array, options: { at: number }): number;
+  write(from: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+const fileIn = (folder: FileSystemDirectoryHandle, name: string, create: boolean) =>
+  folder.getFileHandle(name, { create }) as Promise<WorkerFileHandle>;
 
 /**
  * A file of the origin private file system, which the Android web view has as well as the
  * browser: private to the application, kept across starts. `path` is relative, "/"-separated;
- * its folders are created when missing.
+ * its folders are created when missing. Dedicated workers only: it is written and read through
+ * synchronous access handles, which copy straight between the file and this thread's buffers, so
+ * a long file leaves no garbage behind.
  */
 export function originPrivateFile(path: string): AppFile {
   const parts = path.split('/');
   const name = parts.pop()!;
-  const handle = async (create: boolean): Promise<FileSystemFileHandle> => {
-    let folder = await navigator.storage.getDirectory();
-    for (const part of parts) folder = await folder.getDirectoryHandle(part, { create });
-    return folder.getFileHandle(name, { create });
+  const partName = `${name}.part`;
+  const folder = async (): Promise<FileSystemDirectoryHandle> => {
+    let found = await navigator.storage.getDirectory();
+    for (const part of parts) found = await found.getDirectoryHandle(part, { create: true });
+    return found;
   };
   return {
     async create() {
-      // A writable stream writes to a copy that takes the file's place only on close.
-      const stream = await (await handle(true)).createWritable({ keepExistingData: false });
+      // Written beside the file, which it replaces only once complete.
+      const where = await folder();
+      const part = await fileIn(where, partName, true);
+      const access = await part.createSyncAccessHandle();
+      access.truncate(0);
+      let at = 0;
+      const discard = async () => {
+        access.close();
+        await where.removeEntry(partName).catch(() => undefined);
+      };
       return {
-        write: (chunk) => stream.write(chunk as Uint8Array<ArrayBuffer>),
-        close: () => stream.close(),
-        abort: () => stream.abort(),
+        write: async (chunk) => {
+          for (let written = 0; written < chunk.byteLength;) {
+            written += access.write(chunk.subarray(written), { at: at + written });
+          }
+          at += chunk.byteLength;
+        },
+        close: async () => {
+          try {
+            access.flush();
+          } catch (error) {
+            await discard();
+            throw error;
+          }
+          access.close();
+          await part.move(name);
+        },
+        abort: discard,
       };
     },
     async *read() {
-      const reader = (await (await handle(false)).getFile()).stream().getReader();
+      const file = await fileIn(await folder(), name, false);
+      const access = await file.createSyncAccessHandle();
       try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) return;
-          yield value;
+        const buffer = new Uint8Array(READ_BYTES);
+        for (let at = 0; ;) {
+          const read = access.read(buffer, { at });
+          if (read === 0) return;
+          at += read;
+          yield buffer.subarray(0, read);
         }
       } finally {
-        reader.releaseLock();
+        access.close();
       }
     },
   };

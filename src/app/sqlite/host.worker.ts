@@ -57,6 +57,6 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 function refuseRequests(port: MessagePort, error: unknown): void {
   const text = `SQLite could not start: ${error instanceof Error ? error.message : String(error)}`;
-  port.onmessage = (event: MessageEvent<HostRequest>) =>
-    port.postMessage({ id: event.data.id, ok: false, error: text } satisfies HostReply);
+  port.onmessage = (event: MessageEvent<HostRequest[]>) =>
+    port.postMessage(event.data.map(({ id }): HostReply => ({ id, ok: false, error: text })));
 }

@@ -1,9 +1,12 @@
 import type { PackedTexts } from './protocol';
 
+const encoder = new TextEncoder();
+
 /** The first `width` values of every row, in order, packed for one statement; a missing value is a null. */
 export function packRows(rows: readonly (readonly unknown[])[], width: number): PackedTexts {
   const lengths = new Int32Array(rows.length * width);
-  let joined = '';
+  const pieces: Uint8Array[] = [];
+  let total = 0;
   let k = 0;
   for (const row of rows) {
     for (let column = 0; column < width; column++, k++) {
@@ -12,14 +15,22 @@ export function packRows(rows: readonly (readonly unknown[])[], width: number): 
         lengths[k] = -1;
         continue;
       }
-      const text = String(value);
-      joined += text;
-      lengths[k] = text.length;
+      // Each value on its own, as a separately bound text would be encoded.
+      const piece = encoder.encode(String(value));
+      pieces.push(piece);
+      lengths[k] = piece.length;
+      total += piece.length;
     }
   }
-  return { joined, lengths };
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return { bytes, lengths };
 }
 
 export function isPacked(params: unknown): params is PackedTexts {
-  return typeof params === 'object' && params !== null && 'lengths' in params && 'joined' in params;
+  return typeof params === 'object' && params !== null && 'lengths' in params && 'bytes' in params;
 }

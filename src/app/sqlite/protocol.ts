@@ -6,12 +6,12 @@ export type { SqlValue };
 export type SqlParam = string | number | bigint | null | Uint8Array;
 
 /**
- * Many text parameters in one piece: their concatenation and each one's length in UTF-16 code
- * units, -1 for a null. Posting one text clones far faster than posting a thousand, and the host
- * copies it into SQLite's memory in one go.
+ * Many text parameters in one piece: their UTF-8 bytes one after another and each one's length in
+ * bytes, -1 for a null. One buffer is posted far faster than a thousand texts, moved rather than
+ * copied, and copied into SQLite's memory in one go.
  */
 export interface PackedTexts {
-  readonly joined: string;
+  readonly bytes: Uint8Array;
   readonly lengths: Int32Array;
 }
 
@@ -27,7 +27,10 @@ export type HostRequestBody =
   | { op: 'query'; sql: string; params: readonly SqlParam[] }
   | { op: 'begin' | 'commit' | 'rollback' };
 
-/** A request of one session, sent over its connection's port. Ids are unique per port. */
+/**
+ * A request of one session, sent over its connection's port. Ids are unique per port. A message
+ * carries a list of requests, those made in one turn of the sender, and a list of replies back.
+ */
 export type HostRequest = { session: number; id: number } & HostRequestBody;
 
 export type HostReply =
@@ -38,7 +41,7 @@ export type HostWorkerMessage = { attach: MessagePort; link: number } | { releas
 
 /** What both ends need of a channel: a browser `MessagePort` or Node's. */
 export interface PortLike {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   addEventListener(type: 'message' | 'close', listener: (event: MessageEvent) => void): void;
   removeEventListener(type: 'message' | 'close', listener: (event: MessageEvent) => void): void;
   start(): void;

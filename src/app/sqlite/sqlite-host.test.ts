@@ -118,7 +118,7 @@ describe('SqliteHost', () => {
     await expect(unopened.query('SELECT 1')).rejects.toThrow(/no database file is open/);
     await expect(session.open('dataPribadi.db')).rejects.toThrow(/already has an open file/);
     port.postMessage('garbage');
-    port.postMessage({ session: 1, id: 999, op: 'run', sql: 42 });
+    port.postMessage([{ session: 1, id: 999, op: 'run', sql: 42 }, 'garbage']);
 
     // The failed insert's bindings do not linger on the cached statement.
     await session.run('INSERT INTO t VALUES (?)', ['ok']);
@@ -153,9 +153,35 @@ describe('SqliteHost', () => {
       '2 values for 4 parameters',
     );
     await expect(
-      session.run(insert(1), { joined: 'ab', lengths: Int32Array.of(1, 5) }),
+      session.run(insert(1), { bytes: new Uint8Array(2), lengths: Int32Array.of(1, 5) }),
     ).rejects.toThrow('do not add up');
     expect(await session.query('SELECT count(*) FROM t')).toEqual([[5]]);
+  });
+
+  it('sends the requests of one turn in one message, the packed texts moved, not copied', async () => {
+    const channel = new MessageChannel();
+    host.attach(channel.port2);
+    const posted = vi.spyOn(channel.port1, 'postMessage');
+    const replies: unknown[] = [];
+    channel.port1.addEventListener('message', (event) => replies.push(event.data));
+    const session = new HostConnection(channel.port1).session();
+    const packed = packRows([['a'], ['b']], 1);
+
+    const done = Promise.all([
+      session.open('zorvik.db'),
+      session.run('CREATE TABLE t (a TEXT)'),
+      session.run('INSERT INTO t VALUES (?), (?)', packed),
+      session.query('SELECT a FROM t'),
+    ]);
+    expect(packed.bytes.byteLength).toBe(2);
+    const [, , , rows] = await done;
+
+    expect(rows).toEqual([['a'], ['b']]);
+    expect(posted).toHaveBeenCalledOnce();
+    expect(posted.mock.calls[0][1]).toHaveLength(1);
+    // Moved: the buffer is no longer this side's.
+    expect(packed.bytes.byteLength).toBe(0);
+    expect(replies).toHaveLength(1);
   });
 
   it('gives every kind of column value as the library does', async () => {

@@ -59,18 +59,34 @@ export class SqliteHost {
    */
   attach(port: PortLike): () => void {
     const sessions = new Map<number, Session>();
+    // The replies of one turn go back in one message.
+    let replies: HostReply[] = [];
+    const reply = (answer: HostReply) => {
+      if (replies.push(answer) > 1) return;
+      queueMicrotask(() => {
+        const sent = replies;
+        replies = [];
+        port.postMessage(sent);
+      });
+    };
     const onMessage = (event: MessageEvent) => {
-      const request = event.data as HostRequest;
-      if (typeof request?.id !== 'number' || typeof request.session !== 'number') {
-        console.log('SQLITE HOST IGNORED', event.data);
+      const requests: unknown = event.data;
+      if (!Array.isArray(requests)) {
+        console.log('SQLITE HOST IGNORED', requests);
         return;
       }
-      let session = sessions.get(request.session);
-      if (!session) {
-        session = { file: null };
-        sessions.set(request.session, session);
+      for (const request of requests as HostRequest[]) {
+        if (typeof request?.id !== 'number' || typeof request.session !== 'number') {
+          console.log('SQLITE HOST IGNORED', request);
+          continue;
+        }
+        let session = sessions.get(request.session);
+        if (!session) {
+          session = { file: null };
+          sessions.set(request.session, session);
+        }
+        this.queue.push({ session, request, reply });
       }
-      this.queue.push({ session, request, reply: (reply) => port.postMessage(reply) });
       this.drain();
     };
     const release = () => {

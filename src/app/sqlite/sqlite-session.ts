@@ -8,6 +8,7 @@ import type {
   SqlParam,
   SqlValue,
 } from './protocol';
+import { isPacked } from './packed-texts';
 
 /** A request the host refused; the message is SQLite's error text. */
 export class SqliteError extends Error {
@@ -20,12 +21,24 @@ interface Waiting {
 }
 
 /**
+ * The buffer of packed texts, when the request has it to itself: moved to the host instead of
+ * copied, it is the host's to free and leaves nothing behind here.
+ */
+function movable(request: HostRequest): Transferable[] {
+  if (request.op !== 'run' || !isPacked(request.params)) return [];
+  const { buffer, byteLength } = request.params.bytes;
+  return buffer instanceof ArrayBuffer && buffer.byteLength === byteLength ? [buffer] : [];
+}
+
+/**
  * One port to the host, shared by the sessions of a thread. Requests made before the port is
  * known are kept and sent, in order, once it is connected.
  */
 export class HostConnection {
   private port: PortLike | null = null;
-  private backlog: HostRequest[] = [];
+  /** Requests not sent yet: those made before the port is known, or in this turn. */
+  private outbox: HostRequest[] = [];
+  private sending = false;
   private readonly waiting = new Map<number, Waiting>();
   private nextRequest = 1;
   private nextSession = 1;
@@ -40,10 +53,11 @@ export class HostConnection {
 
   connect(port: PortLike): void {
     this.port = port;
-    port.addEventListener('message', (event) => this.settle(event.data as HostReply));
+    port.addEventListener('message', (event) => {
+      for (const reply of event.data as HostReply[]) this.settle(reply);
+    });
     port.start();
-    for (const request of this.backlog) port.postMessage(request);
-    this.backlog = [];
+    this.send();
   }
 
   session(): SqliteSession {
@@ -54,9 +68,21 @@ export class HostConnection {
     const request: HostRequest = { ...body, session, id: this.nextRequest++ };
     return new Promise((resolve, reject) => {
       this.waiting.set(request.id, { resolve, reject });
-      if (this.port) this.port.postMessage(request);
-      else this.backlog.push(request);
+      this.outbox.push(request);
+      // A refill makes tens of thousands of requests: one message per turn, not per request.
+      if (this.port && !this.sending) {
+        this.sending = true;
+        queueMicrotask(() => this.send());
+      }
     });
+  }
+
+  private send(): void {
+    this.sending = false;
+    if (!this.port || this.outbox.length === 0) return;
+    const requests = this.outbox;
+    this.outbox = [];
+    this.port.postMessage(requests, requests.flatMap(movable));
   }
 
   private settle(reply: HostReply): void {

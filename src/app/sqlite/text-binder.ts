@@ -18,50 +18,36 @@ const SQLITE_STATIC = 0;
 const MIN_CAPACITY = 64 * 1024;
 
 /**
- * Binds packed texts as pointers into one buffer in SQLite's memory, filled by a single UTF-8
- * encode per statement instead of an allocation and a copy per value. The buffer must stay as it
+ * Binds packed texts as pointers into one buffer in SQLite's memory, filled by a single copy per
+ * statement instead of an allocation and a copy per value. The buffer must stay as it
  * is while the bindings last: the host clears them after every statement, before the next bind.
  */
 export class TextBinder {
   private buffer: WasmPointer = 0;
   private capacity = 0;
-  private readonly encoder = new TextEncoder();
-
   constructor(private readonly sqlite3: Sqlite3Static) {}
 
-  bind(statement: PreparedStatement, { joined, lengths }: PackedTexts): void {
+  bind(statement: PreparedStatement, { bytes, lengths }: PackedTexts): void {
     if (lengths.length !== statement.parameterCount) {
       throw new Error(`${lengths.length} values for ${statement.parameterCount} parameters`);
     }
     let total = 0;
     for (const length of lengths) if (length > 0) total += length;
-    if (typeof joined !== 'string' || total !== joined.length) {
-      throw new Error('the packed lengths do not add up to the text');
+    if (!ArrayBuffer.isView(bytes) || total !== bytes.byteLength) {
+      throw new Error('the packed lengths do not add up to the bytes');
     }
-    // A UTF-16 code unit takes at most three bytes in UTF-8.
-    const start = this.reserve(joined.length * 3);
-    const heap = this.sqlite3.wasm.heap8u();
-    const space = heap.subarray(start, start + this.capacity);
-    // When every code unit took one byte, the lengths in code units are the lengths in bytes.
-    const ascii = this.encoder.encodeInto(joined, space).written === joined.length;
+    const start = this.reserve(bytes.byteLength);
+    this.sqlite3.wasm.heap8u().set(bytes, start);
     const raw = this.sqlite3.wasm.exports as RawBind;
     const pointer = statement.pointer!;
     let at = 0;
-    let from = 0;
     for (let k = 0; k < lengths.length; k++) {
       const length = lengths[k];
-      let rc: number;
-      if (length < 0) {
-        rc = raw.sqlite3_bind_null(pointer, k + 1);
-      } else {
-        // Otherwise each value is encoded on its own, as a separately bound text would be.
-        const bytes = ascii
-          ? length
-          : this.encoder.encodeInto(joined.slice(from, from + length), space.subarray(at)).written;
-        rc = raw.sqlite3_bind_text(pointer, k + 1, start + at, bytes, SQLITE_STATIC);
-        at += bytes;
-        from += length;
-      }
+      const rc =
+        length < 0
+          ? raw.sqlite3_bind_null(pointer, k + 1)
+          : raw.sqlite3_bind_text(pointer, k + 1, start + at, length, SQLITE_STATIC);
+      if (length > 0) at += length;
       if (rc !== 0) throw new Error(`${this.sqlite3.capi.sqlite3_js_rc_str(rc)}: bind failed`);
     }
   }

@@ -5,6 +5,8 @@ export class DownloadStalled extends Error {
   override readonly name = 'DownloadStalled';
 }
 
+const READ_BYTES = 256 * 1024;
+
 export interface DownloadOptions {
   /** How long the server may send nothing before the download fails. */
   stallMs: number;
@@ -36,16 +38,19 @@ export async function download(
     const response = await fetch(url, { signal: controller.signal, cache: 'no-cache' });
     if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`);
     if (!response.body) throw new Error('the reply has no body');
-    const reader = response.body.getReader();
+    // Read into one buffer used again and again: a long list then leaves no garbage behind.
+    const reader = response.body.getReader({ mode: 'byob' });
+    let buffer = new ArrayBuffer(READ_BYTES);
     let saved = 0;
     for (;;) {
       clearTimeout(watchdog);
       waitForServer();
-      const { done, value } = await reader.read();
+      const { done, value } = await reader.read(new Uint8Array(buffer));
       // Only the server's silence counts, not the time the storage takes.
       clearTimeout(watchdog);
       if (done) break;
       await writer.write(value);
+      buffer = value.buffer;
       saved += value.byteLength;
       options.onBytes(saved);
     }

@@ -1,6 +1,8 @@
 import { ServerResponse } from 'node:http';
 import { Database, RecordRow, VehicleRecord } from '../../../../../../app/database';
 import { DatabaseDua } from '../../../../../../app/database.dua';
+import { FIELD_COUNT } from '../../../../../../app/packed-rows';
+import type { PackedTexts } from '../../../../../../app/sqlite/protocol';
 import { ENDPOINTS } from '../../../../../../app/server/endpoints';
 import {
   LoopbackServer,
@@ -95,6 +97,9 @@ describe('SyncWorker', () => {
     if (zorvik.length > 0) await screen.zorvik.insert_data(zorvik);
   }
 
+  const rowCount = (group: RecordRow[] | PackedTexts) =>
+    Array.isArray(group) ? group.length : group.lengths.length / FIELD_COUNT;
+
   function newWorker(options: { url?: string; file?: MemoryFile; stallMs?: number } = {}) {
     const progress: SyncProgress[] = [];
     const worker = new SyncWorker({
@@ -107,13 +112,13 @@ describe('SyncWorker', () => {
     let stored = 0;
     const groups = vi.spyOn(worker.database, 'insert_data').mockImplementation(async (group) => {
       const ok = await insert(group);
-      if (ok) stored += group.length;
+      if (ok) stored += rowCount(group);
       return ok;
     });
     return {
       worker,
       progress,
-      groupSizes: () => groups.mock.calls.map(([group]) => group.length),
+      groupSizes: () => groups.mock.calls.map(([group]) => rowCount(group)),
       stored: () => stored,
     };
   }

@@ -1,6 +1,8 @@
 import { AksesFile } from '../../../../../../app/akses-file';
 import { Database, RecordRow, VehicleRecord } from '../../../../../../app/database';
 import { DatabaseDua } from '../../../../../../app/database.dua';
+import { FIELD_COUNT, PackedRows } from '../../../../../../app/packed-rows';
+import type { PackedTexts } from '../../../../../../app/sqlite/protocol';
 import type { AppFile } from '../../../../../../platform/app-files';
 import { download } from './download';
 import { BERHASIL, GAGAL, SyncProgress, SyncReply } from './sync-messages';
@@ -16,11 +18,14 @@ export interface SyncWorkerOptions {
 }
 
 const GROUP_SIZE = 100;
-/** Groups sent to the store ahead of their replies, so that it never waits for this thread. */
-const GROUPS_IN_FLIGHT = 4;
+/**
+ * Groups sent to the store ahead of their replies, so that it never waits for this thread; they
+ * go out half of them at a time, which the store link sends as one message.
+ */
+const GROUPS_IN_FLIGHT = 8;
 const PROGRESS_EVERY_MS = 250;
-/** How much of a read chunk is turned into rows at a time. */
-const PIECE_BYTES = 32 * 1024;
+/** How much of a read chunk is turned into rows at a time: a few groups' worth. */
+const PIECE_BYTES = 64 * 1024;
 const STALL_MS = 60_000;
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -58,7 +63,7 @@ export class SyncWorker {
       console.log('SYNC ERROR', error);
       return GAGAL;
     } finally {
-      this.aksesFile.bigArray = [];
+      this.aksesFile.bigArray = new PackedRows();
     }
   }
 
@@ -112,7 +117,7 @@ export class SyncWorker {
         }
       }
       this.aksesFile.akhiriFile();
-      this.aksesFile.bigArray.push(...personalRows);
+      for (const row of personalRows) this.aksesFile.bigArray.push(row);
       await this.storeGroups(inserts, true);
       const stored = await inserts.finish();
       this.report({ disimpan: stored }, true);
@@ -134,7 +139,9 @@ export class SyncWorker {
   private async storeGroups(inserts: GroupInserts, all: boolean): Promise<void> {
     const rows = this.aksesFile.bigArray;
     while (rows.length >= GROUP_SIZE || (all && rows.length > 0)) {
-      await inserts.add(this.aksesFile.ambilKelompok(GROUP_SIZE));
+      inserts.add(this.aksesFile.ambilKelompok(GROUP_SIZE));
+      // Groups added without a wait in between leave in one message.
+      if (inserts.full) await inserts.settleOlder();
     }
   }
 
@@ -157,16 +164,24 @@ class GroupInserts {
     private readonly onStored: (stored: number) => void,
   ) {}
 
-  async add(group: RecordRow[]): Promise<void> {
+  add(group: PackedTexts): void {
     const done = this.database.insert_data(group).then((ok) => {
       if (!ok) throw new RefillFailed('a group insert failed');
-      this.stored += group.length;
+      this.stored += group.lengths.length / FIELD_COUNT;
       this.onStored(this.stored);
     });
-    // Failures surface through `add` or `finish`; none may go unhandled meanwhile.
+    // Failures surface through `settleOlder` or `finish`; none may go unhandled meanwhile.
     done.catch(() => undefined);
     this.pending.push(done);
-    if (this.pending.length >= GROUPS_IN_FLIGHT) await this.pending.shift();
+  }
+
+  get full(): boolean {
+    return this.pending.length >= GROUPS_IN_FLIGHT;
+  }
+
+  /** Waits for the older half of the groups in flight. */
+  async settleOlder(): Promise<void> {
+    await Promise.all(this.pending.splice(0, GROUPS_IN_FLIGHT / 2));
   }
 
   /** Waits for every group sent; the number of rows stored. */

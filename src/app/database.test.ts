@@ -232,5 +232,28 @@ describe('Database', () => {
     it('rolled back, leaves the previous rows', async () => {
       expect(await refill(await filled('OLD 1', 'OLD 2'), 'rollback')).toEqual(['OLD 1', 'OLD 2']);
     });
+
+    it('keeps the first 15 rows in data without listing them again after each group', async () => {
+      const db = await filled(...numbered(20));
+      const query = vi.spyOn(SqliteSession.prototype, 'query');
+      expect(await db.begin_transaction()).toBe(true);
+      expect(await db.hapus_data_semua()).toBe(true);
+      const groups = [numbered(10), numbered(10), numbered(10)].map((plates, k) =>
+        plates.map((plate) => row(`${k} ${plate}`)),
+      );
+      for (const group of groups) expect(await db.insert_data(group)).toBe(true);
+      // Listed after the first two groups only: after the second, the first 15 rows were there.
+      expect(query).toHaveBeenCalledTimes(2);
+      expect(plates(db)).toEqual(
+        groups
+          .flat()
+          .slice(0, 15)
+          .map((r) => r[1]),
+      );
+      expect(await db.commit_transaction()).toBe(true);
+
+      expect(await db.insert_data([row('AFTER')])).toBe(true);
+      expect(query).toHaveBeenCalledTimes(3);
+    });
   });
 });

@@ -148,6 +148,13 @@ export abstract class VehicleStore {
 
 /** The synchronised vehicle database, "zorvik.db". */
 export class Database extends VehicleStore {
+  /** Set from a successful `begin_transaction` until its commit or rollback. */
+  private inTransaction = false;
+  /** Listings started on this object; tells whether `data` still comes from the latest one. */
+  private listings = 0;
+  /** Whether `data` holds the first 15 rows, as the listing after a change left them. */
+  private firstRowsListed = false;
+
   constructor() {
     super('zorvik.db');
     // Sent right behind the table's creation, so every operation called meanwhile sees the index.
@@ -162,7 +169,13 @@ export class Database extends VehicleStore {
     const packed = Array.isArray(rows) ? packRows(rows, FIELD_COUNT) : rows;
     const count = packed.lengths.length / FIELD_COUNT;
     const sql = count === 100 ? INSERT_GROUP : insertRows(count);
-    return this.changeThenList(this.session.run(sql, packed), this.logInsert, 'INSERT ERROR');
+    const insert = this.session.run(sql, packed);
+    // Within this object's own transaction nobody else changes the table, and new rows go after
+    // the others: once the first 15 are listed, listing them again gives the same rows.
+    if (this.inTransaction && this.firstRowsListed) {
+      return this.change(insert, this.logInsert, 'INSERT ERROR');
+    }
+    return this.changeThenList(insert, this.logInsert, 'INSERT ERROR');
   }
 
   insert_data_local(row: RecordRow): Promise<boolean> {
@@ -171,6 +184,7 @@ export class Database extends VehicleStore {
 
   /** Empties the table; logs only a failure. */
   hapus_data_semua(): Promise<boolean> {
+    this.firstRowsListed = false;
     return this.change(this.session.run(DELETE_ALL), () => undefined, 'DELETE ALL ERROR');
   }
 
@@ -204,15 +218,19 @@ export class Database extends VehicleStore {
   }
 
   /** Until commit or rollback, other connections to this file wait. */
-  begin_transaction(): Promise<boolean> {
-    return this.change(this.session.begin(), () => undefined, 'BEGIN ERROR');
+  async begin_transaction(): Promise<boolean> {
+    this.firstRowsListed = false;
+    this.inTransaction = await this.change(this.session.begin(), () => undefined, 'BEGIN ERROR');
+    return this.inTransaction;
   }
 
   commit_transaction(): Promise<boolean> {
+    this.inTransaction = false;
     return this.change(this.session.commit(), () => undefined, 'COMMIT ERROR');
   }
 
   rollback_transaction(): Promise<boolean> {
+    this.inTransaction = false;
     return this.change(this.session.rollback(), () => undefined, 'ROLLBACK ERROR');
   }
 
@@ -282,7 +300,16 @@ export class Database extends VehicleStore {
     const listing = this.session.query(SELECT_FIRST, [LISTING_AFTER_CHANGE]);
     listing.catch(() => undefined);
     if (!(await this.change(statement, logSuccess, errorLine))) return false;
-    await this.list(listing);
+    const listed = this.list(listing);
+    const latest = this.listings;
+    await listed;
+    this.firstRowsListed = latest === this.listings && this.data.length === LISTING_AFTER_CHANGE;
     return true;
+  }
+
+  protected override list(rows: Promise<SqlValue[][]>): Promise<boolean> {
+    this.listings++;
+    this.firstRowsListed = false;
+    return super.list(rows);
   }
 }

@@ -33,8 +33,12 @@ export type HostRequestBody =
  */
 export type HostRequest = { session: number; id: number } & HostRequestBody;
 
-export type HostReply =
-  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+export type HostReply = (
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string }
+) & {
+  /** The buffer of the request's packed texts, given back for the next ones. */
+  spare?: ArrayBuffer;
+};
 
 /** Messages from the UI thread to the host worker itself. */
 export type HostWorkerMessage = { attach: MessagePort; link: number } | { release: number };

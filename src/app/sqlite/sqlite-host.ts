@@ -66,7 +66,10 @@ export class SqliteHost {
       queueMicrotask(() => {
         const sent = replies;
         replies = [];
-        port.postMessage(sent);
+        port.postMessage(
+          sent,
+          sent.flatMap(({ spare }) => (spare ? [spare] : [])),
+        );
       });
     };
     const onMessage = (event: MessageEvent) => {
@@ -141,6 +144,11 @@ export class SqliteHost {
       answer = { id: request.id, ok: true, value: this.execute(session, request) };
     } catch (error) {
       answer = { id: request.id, ok: false, error: errorText(error) };
+    }
+    // The texts are in SQLite's memory by now: their buffer goes back to be filled again.
+    if (request.op === 'run' && isPacked(request.params)) {
+      const { buffer } = request.params.bytes;
+      if (buffer instanceof ArrayBuffer) answer.spare = buffer;
     }
     const file = session.file;
     if (request.op !== 'open' && file) {

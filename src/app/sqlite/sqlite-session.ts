@@ -8,7 +8,7 @@ import type {
   SqlParam,
   SqlValue,
 } from './protocol';
-import { isPacked } from './packed-texts';
+import { isPacked, keepSpare } from './packed-texts';
 
 /** A request the host refused; the message is SQLite's error text. */
 export class SqliteError extends Error {
@@ -20,14 +20,11 @@ interface Waiting {
   reject(error: SqliteError): void;
 }
 
-/**
- * The buffer of packed texts, when the request has it to itself: moved to the host instead of
- * copied, it is the host's to free and leaves nothing behind here.
- */
+/** Packed texts travel in a buffer of their own: moved to the host, not copied. */
 function movable(request: HostRequest): Transferable[] {
   if (request.op !== 'run' || !isPacked(request.params)) return [];
-  const { buffer, byteLength } = request.params.bytes;
-  return buffer instanceof ArrayBuffer && buffer.byteLength === byteLength ? [buffer] : [];
+  const { buffer } = request.params.bytes;
+  return buffer instanceof ArrayBuffer ? [buffer] : [];
 }
 
 /**
@@ -54,7 +51,10 @@ export class HostConnection {
   connect(port: PortLike): void {
     this.port = port;
     port.addEventListener('message', (event) => {
-      for (const reply of event.data as HostReply[]) this.settle(reply);
+      for (const reply of event.data as HostReply[]) {
+        if (reply.spare) keepSpare(reply.spare);
+        this.settle(reply);
+      }
     });
     port.start();
     this.send();

@@ -7,6 +7,7 @@ import {
   CREATE_TRIGGERS,
   DROP_INDEX,
   FILL_CHUNK,
+  FILL_WORDS,
   fillChunk,
   indexedSearch,
   PAUSE_INDEX,
@@ -253,7 +254,7 @@ export class Database extends VehicleStore {
         await this.runAll(fillChunk(from));
         onChunk(Math.min(from + FILL_CHUNK, Number(last)));
       }
-      await this.runAll(CREATE_TRIGGERS);
+      await this.runAll([...FILL_WORDS, ...CREATE_TRIGGERS]);
     };
     return this.change(rebuild(), () => undefined, 'INDEX ERROR');
   }

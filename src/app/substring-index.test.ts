@@ -2,7 +2,7 @@ import type { MockInstance } from 'vitest';
 import { Database, RecordRow } from './database';
 import { sqliteLink } from './sqlite/link';
 import type { SqliteSession } from './sqlite/sqlite-session';
-import { DROP_INDEX, plainSearch, type SearchColumn } from './substring-index';
+import { DROP_INDEX, plainSearch, SCANNED_FIRST, type SearchColumn } from './substring-index';
 import { row } from './vehicle-rows.testing';
 
 let log: MockInstance<typeof console.log>;
@@ -54,29 +54,48 @@ async function expectSameAsPlainScan(db: Database): Promise<void> {
   }
 }
 
-async function filled(): Promise<Database> {
+/**
+ * The fixture, after `before` rows that no fragment but the empty one finds: behind the first
+ * rows, which short fragments scan without the index, or across their end.
+ */
+async function filled(before = 0): Promise<Database> {
   const db = new Database();
-  expect(await db.insert_data(FIXTURE)).toBe(true);
+  const filler = Array.from({ length: before }, () => row('-', '-'));
+  const rows = [...filler, ...FIXTURE];
+  for (let at = 0; at < rows.length; at += 100) {
+    expect(await db.insert_data(rows.slice(at, at + 100))).toBe(true);
+  }
   return db;
 }
+
+/** No rows before the fixture, and the fixture's first five among the rows scanned first. */
+const PLACES = [
+  ['at the start', 0],
+  ['across the end of the rows scanned first', SCANNED_FIRST - 5],
+] as const;
 
 /** A refill as the sync worker runs it, ending in commit or rollback. */
 async function refill(db: Database, rows: RecordRow[], end: 'commit' | 'rollback') {
   expect(await db.begin_transaction()).toBe(true);
   expect(await db.pause_index()).toBe(true);
   expect(await db.hapus_data_semua()).toBe(true);
-  expect(await db.insert_data(rows)).toBe(true);
+  for (let at = 0; at < rows.length; at += 100) {
+    expect(await db.insert_data(rows.slice(at, at + 100))).toBe(true);
+  }
   expect(await db.rebuild_index()).toBe(true);
   expect(await (end === 'commit' ? db.commit_transaction() : db.rollback_transaction())).toBe(true);
 }
 
 describe('the indexed search', () => {
-  it('gives the rows of the plain scan, at most 20 in storage order', async () => {
-    const db = await filled();
-    await expectSameAsPlainScan(db);
-    await db.search('CD');
-    expect(db.data).toHaveLength(20);
-  });
+  it.each(PLACES)(
+    'gives the rows of the plain scan, at most 20 in storage order, the fixture %s',
+    async (_, before) => {
+      const db = await filled(before);
+      await expectSameAsPlainScan(db);
+      await db.search('CD');
+      expect(db.data).toHaveLength(20);
+    },
+  );
 
   it.each<[string, (db: Database) => Promise<boolean>]>([
     ['a personal insert', (db) => db.insert_data_local(row('NEW 7', 'UPD 1'))],
@@ -86,16 +105,20 @@ describe('the indexed search', () => {
     ['a delete of every row', (db) => db.hapus_data_semua()],
     ['a group insert', (db) => db.insert_data([row('NEW 1', 'UPD'), row('new 2', 'upd 2')])],
   ])('follows %s', async (_, change) => {
-    const db = await filled();
-    expect(await change(db)).toBe(true);
-    await expectSameAsPlainScan(db);
+    for (const [, before] of PLACES) {
+      const db = await filled(before);
+      expect(await change(db)).toBe(true);
+      await expectSameAsPlainScan(db);
+      expect(await db.hapus_data_semua()).toBe(true);
+    }
   });
 
   it.each(['commit', 'rollback'] as const)(
     'after a refill ended by %s, and follows personal changes again',
     async (end) => {
       const db = await filled();
-      await refill(db, [row('NEW 1', 'UPD'), ...FIXTURE.slice(3, 12)], end);
+      const filler = Array.from({ length: SCANNED_FIRST }, () => row('-', '-'));
+      await refill(db, [...filler, row('NEW 1', 'UPD'), ...FIXTURE.slice(3, 12)], end);
       await expectSameAsPlainScan(db);
       expect(await db.insert_data_local(row('nw 7', 'ÉÉ 2'))).toBe(true);
       expect(await db.hapus_data('D 5%5 K')).toBe(true);
@@ -105,7 +128,7 @@ describe('the indexed search', () => {
 
   it('makes tables made with another hash size use its own at the next refill', async () => {
     const db = await filled();
-    const tables = ['cari_nopol', 'cari_nopol_hex', 'cari_rangka', 'cari_rangka_hex'];
+    const tables = ['cari_nopol', 'cari_rangka'];
     const hashSizes = async () => {
       const sizes = [];
       for (const table of tables)
@@ -118,7 +141,7 @@ describe('the indexed search', () => {
 
     await refill(db, FIXTURE, 'commit');
 
-    expect(await hashSizes()).toEqual([own, own, own, own]);
+    expect(await hashSizes()).toEqual([own, own]);
   });
 
   it('is built from the stored rows when an existing file first gets it', async () => {

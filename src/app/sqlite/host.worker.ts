@@ -5,7 +5,7 @@ import { SqliteHost } from './sqlite-host';
 // After a reload the previous page's host may still hold the pool's files for a moment.
 const POOL_ATTEMPTS = 10;
 const POOL_RETRY_MS = 500;
-const ZORVIK_CACHE_KB = 16 * 1024;
+const ZORVIK_CACHE_KB = 8 * 1024;
 
 const host = startHost();
 const releases = new Map<number, () => void>();

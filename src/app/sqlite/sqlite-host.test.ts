@@ -184,6 +184,19 @@ describe('SqliteHost', () => {
     expect(replies).toHaveLength(1);
   });
 
+  it('refuses packed texts whose buffer is gone, and still sends the rest of the turn', async () => {
+    const session = await openOn(connect().connection);
+    await session.run('CREATE TABLE t (a TEXT)');
+    const gone = packRows([['a']], 1);
+    structuredClone(gone.bytes.buffer, { transfer: [gone.bytes.buffer] });
+
+    const refused = session.run('INSERT INTO t VALUES (?)', gone);
+    const kept = session.run('INSERT INTO t VALUES (?)', packRows([['b']], 1));
+    await expect(refused).rejects.toThrow();
+    await kept;
+    expect(await session.query('SELECT a FROM t')).toEqual([['b']]);
+  });
+
   it('gives every kind of column value as the library does', async () => {
     const session = await openOn(connect().connection);
     const long = 'x'.repeat(100) + 'é';

@@ -66,10 +66,16 @@ export class SqliteHost {
       queueMicrotask(() => {
         const sent = replies;
         replies = [];
-        port.postMessage(
-          sent,
-          sent.flatMap(({ spare }) => (spare ? [spare] : [])),
-        );
+        try {
+          port.postMessage(
+            sent,
+            sent.flatMap(({ spare }) => (spare ? [spare] : [])),
+          );
+        } catch (error) {
+          // The answers matter, the buffers given back do not.
+          console.log('SQLITE HOST REPLY ERROR', error);
+          port.postMessage(sent.map((answer) => ({ ...answer, spare: undefined })));
+        }
       });
     };
     const onMessage = (event: MessageEvent) => {
@@ -155,11 +161,7 @@ export class SqliteHost {
       // Whatever the statement was, the handle itself says whether a transaction is now open.
       file.holder = this.sqlite3.capi.sqlite3_get_autocommit(file.db) ? null : session;
     }
-    try {
-      reply(answer);
-    } catch (error) {
-      console.log('SQLITE HOST REPLY ERROR', error);
-    }
+    reply(answer);
   }
 
   private execute(session: Session, request: HostRequest): unknown {

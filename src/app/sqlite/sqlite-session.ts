@@ -20,11 +20,14 @@ interface Waiting {
   reject(error: SqliteError): void;
 }
 
-/** Packed texts travel in a buffer of their own: moved to the host, not copied. */
+/**
+ * Packed texts travel in a buffer of their own: moved to the host, not copied. One already gone
+ * is left to fail as a copy, which every platform refuses at once.
+ */
 function movable(request: HostRequest): Transferable[] {
   if (request.op !== 'run' || !isPacked(request.params)) return [];
   const { buffer } = request.params.bytes;
-  return buffer instanceof ArrayBuffer ? [buffer] : [];
+  return buffer instanceof ArrayBuffer && buffer.byteLength > 0 ? [buffer] : [];
 }
 
 /**
@@ -82,7 +85,18 @@ export class HostConnection {
     if (!this.port || this.outbox.length === 0) return;
     const requests = this.outbox;
     this.outbox = [];
-    this.port.postMessage(requests, requests.flatMap(movable));
+    try {
+      this.port.postMessage(requests, requests.flatMap(movable));
+    } catch {
+      // One request that cannot be posted (its buffer already gone) must not hold up the others.
+      for (const request of requests) {
+        try {
+          this.port.postMessage([request]);
+        } catch (error) {
+          this.settle({ id: request.id, ok: false, error: String(error) });
+        }
+      }
+    }
   }
 
   private settle(reply: HostReply): void {

@@ -132,6 +132,10 @@ export async function openApp(
 export interface RefillRun {
   reply: string;
   ms: number;
+  /** From the start to the end of the download, with the steps before it. */
+  downloadedMs: number | null;
+  /** From the start to every row stored, before the substring index is built. */
+  storedMs: number | null;
 }
 
 /** How long one search took and the rows it gave, each as its ten values in column order. */

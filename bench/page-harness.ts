@@ -59,24 +59,30 @@ window.tekoraBench = (() => {
       host = new Worker(url, { type: 'module' });
     },
 
-    /** Posts the start message to a new sync worker; settles on its one reply. */
+    /**
+     * Posts the start message to a new sync worker; settles on its one reply, with when the
+     * download had ended and when every row was stored, told by its progress messages.
+     */
     refill(url) {
       return new Promise((resolve) => {
         const worker = start(url);
-        let progress = null;
         const started = performance.now();
+        const since = () => performance.now() - started;
+        let downloadedMs = null;
+        let storedMs = null;
+        const end = (reply) => {
+          worker.terminate();
+          resolve({ reply, ms: since(), downloadedMs, storedMs });
+        };
         worker.onmessage = (event) => {
-          if (typeof event.data !== 'string') {
-            progress = event.data;
-            return;
-          }
-          worker.terminate();
-          resolve({ reply: event.data, ms: performance.now() - started, progress });
+          const message = event.data;
+          if (typeof message === 'string') end(message);
+          // The last of these comes as the download ends.
+          else if ('diunduh' in message) downloadedMs = since();
+          // Sent once the last group is stored, before the index is built.
+          else if ('diindeks' in message) storedMs ??= since();
         };
-        worker.onerror = (event) => {
-          worker.terminate();
-          resolve({ reply: 'worker error: ' + event.message, ms: performance.now() - started, progress });
-        };
+        worker.onerror = (event) => end('worker error: ' + event.message);
         worker.postMessage('mulai sinkronisasi');
       });
     },

@@ -8,7 +8,15 @@ import { startAppServer } from '../e2e/support/app-server';
 import { startDemoServer } from '../server/app';
 import { PATHS } from '../server/routes/paths';
 import { indexedSearch, plainSearch, type SearchColumn } from '../src/app/substring-index';
-import { Harness, launchPhone, openApp, workerFiles, type Answer, type Startup } from './browser';
+import {
+  Harness,
+  launchPhone,
+  openApp,
+  workerFiles,
+  type Answer,
+  type RefillRun,
+  type Startup,
+} from './browser';
 import { FRAGMENTS, ROUNDS } from './fragments';
 import { KEY_SEQUENCES, keyPressLatencies, type KeyPresses } from './key-press';
 import { MemorySampler, type MemoryPeak } from './memory';
@@ -45,7 +53,7 @@ interface Latencies {
 interface SizeResult {
   size: number;
   native: NativeRefill;
-  refill: { reply: string; ms: number; rows: number; fileBytes: number };
+  refill: RefillRun & { rows: number; fileBytes: number };
   idle: MemoryPeak;
   peak: MemoryPeak;
   /** The shipped search (through the substring index), through the search worker. */
@@ -196,7 +204,7 @@ async function measureSize(
     return {
       size,
       native,
-      refill: { reply: run.reply, ms: run.ms, rows: facts.rows, fileBytes: facts.bytes },
+      refill: { ...run, rows: facts.rows, fileBytes: facts.bytes },
       idle,
       peak,
       search: { ...latencies(searched), first },
@@ -244,6 +252,25 @@ function print(results: SizeResult[], startups: Startup[]): void {
           mb(refill.fileBytes),
         ];
       }),
+    ]),
+  );
+  console.log(
+    '\nWhere the refill goes: until the download ends (with the 0.5 s of steps before it), storing\nthe rows, building the substring index and committing\n',
+  );
+  const phase = (from: number | null, to: number | null) =>
+    from === null || to === null ? '-' : seconds(to - from);
+  console.log(
+    table([
+      ['rows', 'download', 'store', 'index and commit', 'store alone vs native load'],
+      ...results.map(({ size, native, refill }) => [
+        rowsOf(size),
+        phase(0, refill.downloadedMs),
+        phase(refill.downloadedMs, refill.storedMs),
+        phase(refill.storedMs, refill.ms),
+        refill.downloadedMs === null || refill.storedMs === null
+          ? '-'
+          : `${((refill.storedMs - refill.downloadedMs) / native.loadMs).toFixed(1)}x`,
+      ]),
     ]),
   );
   console.log('\nMemory during the refill (sampled every 100 ms)\n');

@@ -1,10 +1,9 @@
-import { packBuffer } from './sqlite/packed-texts';
+import { encodeText, packBuffer } from './sqlite/packed-texts';
 import type { PackedTexts } from './sqlite/protocol';
 
 /** Values of a `RecordRow`. */
 export const FIELD_COUNT = 10;
 const COMMA = 0x2c;
-const encoder = new TextEncoder();
 
 /**
  * `RecordRow`s kept as the UTF-8 bytes of their values and each value's length in bytes (-1 for a
@@ -26,14 +25,9 @@ export class PackedRows {
     // A UTF-16 code unit takes at most three bytes in UTF-8.
     this.makeRoom(row.reduce((sum, value) => sum + 3 * (value?.length ?? 0), 0));
     for (let k = 0; k < FIELD_COUNT; k++) {
-      const value = row[k];
-      if (value == null) {
-        this.lengths[this.values++] = -1;
-        continue;
-      }
-      const { written } = encoder.encodeInto(value, this.bytes.subarray(this.used));
-      this.used += written;
-      this.lengths[this.values++] = written;
+      const length = encodeText(row[k], this.bytes, this.used);
+      this.lengths[this.values++] = length;
+      if (length > 0) this.used += length;
     }
   }
 

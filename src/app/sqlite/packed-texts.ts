@@ -1,4 +1,4 @@
-import type { PackedTexts } from './protocol';
+import type { HostRequest, PackedTexts } from './protocol';
 
 const encoder = new TextEncoder();
 /** Large enough for a group of a hundred rows, so a buffer given back suits the next group. */
@@ -22,33 +22,35 @@ export function packBuffer(size: number): Uint8Array {
   return new Uint8Array(buffer, 0, size);
 }
 
+/**
+ * Writes `value` as UTF-8 into `into` from byte `at`, on its own as a separately bound text would
+ * be encoded (`into` holds three bytes per UTF-16 code unit); its length in bytes, -1 for a null.
+ */
+export function encodeText(value: unknown, into: Uint8Array, at: number): number {
+  if (value == null) return -1;
+  return encoder.encodeInto(String(value), into.subarray(at)).written;
+}
+
 /** The first `width` values of every row, in order, packed for one statement; a missing value is a null. */
 export function packRows(rows: readonly (readonly unknown[])[], width: number): PackedTexts {
-  const lengths = new Int32Array(rows.length * width);
-  const pieces: Uint8Array[] = [];
-  let total = 0;
-  let k = 0;
-  for (const row of rows) {
-    for (let column = 0; column < width; column++, k++) {
-      const value = row[column];
-      if (value == null) {
-        lengths[k] = -1;
-        continue;
-      }
-      // Each value on its own, as a separately bound text would be encoded.
-      const piece = encoder.encode(String(value));
-      pieces.push(piece);
-      lengths[k] = piece.length;
-      total += piece.length;
-    }
-  }
-  const bytes = packBuffer(total);
+  const values = rows.flatMap((row) => Array.from({ length: width }, (_, column) => row[column]));
+  const lengths = new Int32Array(values.length);
+  const bytes = packBuffer(
+    values.reduce<number>((sum, value) => sum + 3 * String(value ?? '').length, 0),
+  );
   let at = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, at);
-    at += piece.length;
-  }
-  return { bytes, lengths };
+  values.forEach((value, k) => {
+    lengths[k] = encodeText(value, bytes, at);
+    if (lengths[k] > 0) at += lengths[k];
+  });
+  return { bytes: bytes.subarray(0, at), lengths };
+}
+
+/** The buffer a request's packed texts travel in, if it has them. */
+export function packedBuffer(request: HostRequest): ArrayBuffer | null {
+  if (request.op !== 'run' || !isPacked(request.params)) return null;
+  const { buffer } = request.params.bytes;
+  return buffer instanceof ArrayBuffer ? buffer : null;
 }
 
 export function isPacked(params: unknown): params is PackedTexts {

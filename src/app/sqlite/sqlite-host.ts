@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { isPacked } from './packed-texts';
+import { isPacked, packedBuffer } from './packed-texts';
 import type {
   HostReply,
   HostRequest,
@@ -152,10 +152,8 @@ export class SqliteHost {
       answer = { id: request.id, ok: false, error: errorText(error) };
     }
     // The texts are in SQLite's memory by now: their buffer goes back to be filled again.
-    if (request.op === 'run' && isPacked(request.params)) {
-      const { buffer } = request.params.bytes;
-      if (buffer instanceof ArrayBuffer) answer.spare = buffer;
-    }
+    const buffer = packedBuffer(request);
+    if (buffer) answer.spare = buffer;
     const file = session.file;
     if (request.op !== 'open' && file) {
       // Whatever the statement was, the handle itself says whether a transaction is now open.

@@ -8,7 +8,7 @@ import type {
   SqlParam,
   SqlValue,
 } from './protocol';
-import { isPacked, keepSpare } from './packed-texts';
+import { keepSpare, packedBuffer } from './packed-texts';
 
 /** A request the host refused; the message is SQLite's error text. */
 export class SqliteError extends Error {
@@ -25,9 +25,8 @@ interface Waiting {
  * is left to fail as a copy, which every platform refuses at once.
  */
 function movable(request: HostRequest): Transferable[] {
-  if (request.op !== 'run' || !isPacked(request.params)) return [];
-  const { buffer } = request.params.bytes;
-  return buffer instanceof ArrayBuffer && buffer.byteLength > 0 ? [buffer] : [];
+  const buffer = packedBuffer(request);
+  return buffer && buffer.byteLength > 0 ? [buffer] : [];
 }
 
 /**

@@ -1,4 +1,4 @@
-import { FIELD_COUNT } from './packed-rows';
+import { FIELD_COUNT, rowsIn } from './packed-rows';
 import { sqliteLink } from './sqlite/link';
 import { packRows } from './sqlite/packed-texts';
 import type { PackedTexts, RunResult, SqlParam, SqlValue } from './sqlite/protocol';
@@ -168,7 +168,7 @@ export class Database extends VehicleStore {
    */
   insert_data(rows: RecordRow[] | PackedTexts): Promise<boolean> {
     const packed = Array.isArray(rows) ? packRows(rows, FIELD_COUNT) : rows;
-    const count = packed.lengths.length / FIELD_COUNT;
+    const count = rowsIn(packed);
     const sql = count === 100 ? INSERT_GROUP : insertRows(count);
     const insert = this.session.run(sql, packed);
     // Within this object's own transaction nobody else changes the table, and new rows go after

@@ -5,6 +5,9 @@ import type { PackedTexts } from './sqlite/protocol';
 export const FIELD_COUNT = 10;
 const COMMA = 0x2c;
 
+/** How many `RecordRow`s a pack holds. */
+export const rowsIn = (packed: PackedTexts) => packed.lengths.length / FIELD_COUNT;
+
 /**
  * `RecordRow`s kept as the UTF-8 bytes of their values and each value's length in bytes (-1 for a
  * null), in order, the way a group insert binds them: a row read from the file is copied as bytes

@@ -1,7 +1,7 @@
 import { ServerResponse } from 'node:http';
 import { Database, RecordRow, VehicleRecord } from '../../../../../../app/database';
 import { DatabaseDua } from '../../../../../../app/database.dua';
-import { FIELD_COUNT } from '../../../../../../app/packed-rows';
+import { rowsIn } from '../../../../../../app/packed-rows';
 import type { PackedTexts } from '../../../../../../app/sqlite/protocol';
 import { ENDPOINTS } from '../../../../../../app/server/endpoints';
 import {
@@ -98,7 +98,7 @@ describe('SyncWorker', () => {
   }
 
   const rowCount = (group: RecordRow[] | PackedTexts) =>
-    Array.isArray(group) ? group.length : group.lengths.length / FIELD_COUNT;
+    Array.isArray(group) ? group.length : rowsIn(group);
 
   function newWorker(options: { url?: string; file?: MemoryFile; stallMs?: number } = {}) {
     const progress: SyncProgress[] = [];

@@ -1,7 +1,7 @@
 import { AksesFile } from '../../../../../../app/akses-file';
 import { Database, RecordRow, VehicleRecord } from '../../../../../../app/database';
 import { DatabaseDua } from '../../../../../../app/database.dua';
-import { FIELD_COUNT, PackedRows } from '../../../../../../app/packed-rows';
+import { PackedRows, rowsIn } from '../../../../../../app/packed-rows';
 import type { PackedTexts } from '../../../../../../app/sqlite/protocol';
 import type { AppFile } from '../../../../../../platform/app-files';
 import { download } from './download';
@@ -167,7 +167,7 @@ class GroupInserts {
   add(group: PackedTexts): void {
     const done = this.database.insert_data(group).then((ok) => {
       if (!ok) throw new RefillFailed('a group insert failed');
-      this.stored += group.lengths.length / FIELD_COUNT;
+      this.stored += rowsIn(group);
       this.onStored(this.stored);
     });
     // Failures surface through `settleOlder` or `finish`; none may go unhandled meanwhile.

@@ -79,8 +79,8 @@ window.tekoraBench = (() => {
           if (typeof message === 'string') end(message);
           // The last of these comes as the download ends.
           else if ('diunduh' in message) downloadedMs = since();
-          // Sent once the last group is stored, before the index is built.
-          else if ('diindeks' in message) storedMs ??= since();
+          // The last of these comes once every row is stored, before the index's last segment.
+          else if ('disimpan' in message) storedMs = since();
         };
         worker.onerror = (event) => end('worker error: ' + event.message);
         worker.postMessage('mulai sinkronisasi');

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { startAppServer } from '../e2e/support/app-server';
 import { startDemoServer } from '../server/app';
 import { PATHS } from '../server/routes/paths';
-import { indexedSearch, plainSearch, type SearchColumn } from '../src/app/substring-index';
+import { plainSearch, type SearchColumn } from '../src/app/substring-index';
 import {
   Harness,
   launchPhone,
@@ -178,11 +178,9 @@ async function measureSize(
       say(`${size} rows: search round ${round} of ${ROUNDS} done`);
     }
     const columnOf = (view: string): SearchColumn => (view === 'view_satu' ? 'nopol' : 'rangka');
-    // The shipped query must be the indexed one, or the figures above measure something else.
-    const [plan] = await harness.queries([
-      [`EXPLAIN QUERY PLAN ${indexedSearch('nopol', 'B')[0]}`, indexedSearch('nopol', 'B')[1]],
-    ]);
-    if (!JSON.stringify(plan.rows).includes('VIRTUAL TABLE')) throw new Error('index not used');
+    // The index must cover every row, or the figures above measure the scan.
+    const [covered] = await harness.queries([['SELECT baris FROM cari_status', []]]);
+    if (Number(covered.rows[0]?.[0]) !== facts.rows) throw new Error('index not built');
 
     let plain: SizeResult['plain'] = null;
     if (size <= PLAIN_SCAN_UP_TO) {
@@ -255,13 +253,13 @@ function print(results: SizeResult[], startups: Startup[]): void {
     ]),
   );
   console.log(
-    '\nWhere the refill goes: until the download ends (with the 0.5 s of steps before it), storing\nthe rows, building the substring index and committing\n',
+    '\nWhere the refill goes: until the download ends (with the 0.5 s of steps before it), storing\nand indexing the rows (the sync worker builds the index while the store inserts), storing the\nlast segment of the index and committing\n',
   );
   const phase = (from: number | null, to: number | null) =>
     from === null || to === null ? '-' : seconds(to - from);
   console.log(
     table([
-      ['rows', 'download', 'store', 'index and commit', 'store alone vs native load'],
+      ['rows', 'download', 'store and index', 'last segment and commit', 'store vs native load'],
       ...results.map(({ size, native, refill }) => [
         rowsOf(size),
         phase(0, refill.downloadedMs),

@@ -1,18 +1,18 @@
+import { IndexSegment, IndexSegments } from './index-segments';
 import { FIELD_COUNT, rowsIn } from './packed-rows';
 import { sqliteLink } from './sqlite/link';
 import { packRows } from './sqlite/packed-texts';
 import type { PackedTexts, RunResult, SqlParam, SqlValue } from './sqlite/protocol';
 import type { SqliteSession } from './sqlite/sqlite-session';
 import {
-  CREATE_TRIGGERS,
   DROP_INDEX,
-  FILL_CHUNK,
-  FILL_WORDS,
-  fillChunk,
-  indexedSearch,
+  INSERT_SEGMENT,
   PAUSE_INDEX,
   PREPARE_INDEX,
+  resumeIndex,
   type SearchColumn,
+  searchRows,
+  SEGMENT_ROWS,
 } from './substring-index';
 
 /** One vehicle; `lesing` carries the column `leasing`. */
@@ -47,7 +47,6 @@ const DELETE_PLATE = 'DELETE FROM Tabel_Matel WHERE nopol = ?';
 const DELETE_ALL = 'DELETE FROM Tabel_Matel';
 const UPDATE_PLATE =
   'UPDATE Tabel_Matel SET nama = ?, nopol = ?, mobil = ?, rangka = ?, mesin = ?, overdue = ?, sisa_utang = ?, leasing = ?, cabang = ?, bulan = ? WHERE nopol = ?';
-const MAX_ROWID = 'SELECT coalesce(max(rowid), 0) FROM Tabel_Matel';
 const LISTING_AFTER_CHANGE = 15;
 
 function toRecord(row: SqlValue[]): VehicleRecord {
@@ -155,6 +154,11 @@ export class Database extends VehicleStore {
   private listings = 0;
   /** Whether `data` holds the first 15 rows, as the listing after a change left them. */
   private firstRowsListed = false;
+  /** From `pause_index` to `resume_index`: the index of the rows inserted meanwhile. */
+  private index: IndexSegments | null = null;
+  private segmentsStored: Promise<RunResult>[] = [];
+  /** Rows per segment of the index. */
+  protected readonly indexSegmentRows: number = SEGMENT_ROWS;
 
   constructor() {
     super('zorvik.db');
@@ -168,6 +172,7 @@ export class Database extends VehicleStore {
    */
   insert_data(rows: RecordRow[] | PackedTexts): Promise<boolean> {
     const packed = Array.isArray(rows) ? packRows(rows, FIELD_COUNT) : rows;
+    for (const segment of this.index?.add(packed) ?? []) this.storeSegment(segment);
     const count = rowsIn(packed);
     const sql = count === 100 ? INSERT_GROUP : insertRows(count);
     const insert = this.session.run(sql, packed);
@@ -226,41 +231,54 @@ export class Database extends VehicleStore {
   }
 
   commit_transaction(): Promise<boolean> {
-    this.inTransaction = false;
+    this.endTransaction();
     return this.change(this.session.commit(), () => undefined, 'COMMIT ERROR');
   }
 
   rollback_transaction(): Promise<boolean> {
-    this.inTransaction = false;
+    this.endTransaction();
     return this.change(this.session.rollback(), () => undefined, 'ROLLBACK ERROR');
   }
 
   /**
-   * For a refill, inside its transaction and before the delete of all rows: the index stops
-   * following the table row by row and is emptied, until `rebuild_index`.
+   * For a refill, inside its transaction and before the delete of all rows: the index is emptied,
+   * and the rows inserted from now on are indexed as they go, until `resume_index`.
    */
   pause_index(): Promise<boolean> {
+    this.index = new IndexSegments(this.indexSegmentRows);
     return this.change(this.runAll(PAUSE_INDEX), () => undefined, 'INDEX ERROR');
   }
 
-  /**
-   * Indexes every row, a chunk at a time, and lets the index follow the table again; after each
-   * chunk `onChunk` hears how many rows are indexed so far.
-   */
-  rebuild_index(onChunk: (indexed: number) => void = () => undefined): Promise<boolean> {
-    const rebuild = async () => {
-      const [[last]] = await this.session.query(MAX_ROWID);
-      for (let from = 0; from < Number(last); from += FILL_CHUNK) {
-        await this.runAll(fillChunk(from));
-        onChunk(Math.min(from + FILL_CHUNK, Number(last)));
-      }
-      await this.runAll([...FILL_WORDS, ...CREATE_TRIGGERS]);
+  /** Stores the last of the index and lets it follow the table's changes again. */
+  resume_index(): Promise<boolean> {
+    const index = this.index;
+    this.index = null;
+    const resume = async () => {
+      if (!index) throw new Error('the index was not paused');
+      const last = index.finish();
+      if (last) this.storeSegment(last);
+      const stored = this.segmentsStored;
+      this.segmentsStored = [];
+      await Promise.all([...stored, this.runAll(resumeIndex(index.rows, index.segmentRows))]);
     };
-    return this.change(rebuild(), () => undefined, 'INDEX ERROR');
+    return this.change(resume(), () => undefined, 'INDEX ERROR');
+  }
+
+  private storeSegment({ lists, directory }: IndexSegment): void {
+    const stored = this.session.run(INSERT_SEGMENT, [lists, directory]);
+    // Failures surface in `resume_index`; none may go unhandled meanwhile.
+    stored.catch(() => undefined);
+    this.segmentsStored.push(stored);
+  }
+
+  private endTransaction(): void {
+    this.inTransaction = false;
+    this.index = null;
+    this.segmentsStored = [];
   }
 
   private searchIn(column: SearchColumn, fragment: string): Promise<boolean> {
-    return this.list(this.session.query(...indexedSearch(column, fragment)));
+    return this.list(searchRows(this.session, column, fragment));
   }
 
   /** Sends the statements at once; settles when all are done, rejecting with the first failure. */

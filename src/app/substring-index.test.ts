@@ -54,26 +54,6 @@ async function expectSameAsPlainScan(db: Database): Promise<void> {
   }
 }
 
-/**
- * The fixture, after `before` rows that no fragment but the empty one finds: behind the first
- * rows, which short fragments scan without the index, or across their end.
- */
-async function filled(before = 0): Promise<Database> {
-  const db = new Database();
-  const filler = Array.from({ length: before }, () => row('-', '-'));
-  const rows = [...filler, ...FIXTURE];
-  for (let at = 0; at < rows.length; at += 100) {
-    expect(await db.insert_data(rows.slice(at, at + 100))).toBe(true);
-  }
-  return db;
-}
-
-/** No rows before the fixture, and the fixture's first five among the rows scanned first. */
-const PLACES = [
-  ['at the start', 0],
-  ['across the end of the rows scanned first', SCANNED_FIRST - 5],
-] as const;
-
 /** A refill as the sync worker runs it, ending in commit or rollback. */
 async function refill(db: Database, rows: RecordRow[], end: 'commit' | 'rollback') {
   expect(await db.begin_transaction()).toBe(true);
@@ -82,9 +62,30 @@ async function refill(db: Database, rows: RecordRow[], end: 'commit' | 'rollback
   for (let at = 0; at < rows.length; at += 100) {
     expect(await db.insert_data(rows.slice(at, at + 100))).toBe(true);
   }
-  expect(await db.rebuild_index()).toBe(true);
+  expect(await db.resume_index()).toBe(true);
   expect(await (end === 'commit' ? db.commit_transaction() : db.rollback_transaction())).toBe(true);
 }
+
+/** Segments far shorter than the app's, so that a small fixture spans several. */
+class ShortSegments extends Database {
+  protected override readonly indexSegmentRows = 16;
+}
+
+/**
+ * The fixture refilled after `before` rows that no fragment but the empty one finds: behind the
+ * first rows, which short fragments scan without the index, or across their end.
+ */
+async function filled(before = 0, db: Database = new ShortSegments()): Promise<Database> {
+  const filler = Array.from({ length: before }, () => row('-', '-'));
+  await refill(db, [...filler, ...FIXTURE], 'commit');
+  return db;
+}
+
+/** No rows before the fixture, and the fixture's first five among the rows scanned first. */
+const PLACES = [
+  ['at the start', 0],
+  ['across the end of the rows scanned first', SCANNED_FIRST - 5],
+] as const;
 
 describe('the indexed search', () => {
   it.each(PLACES)(
@@ -126,34 +127,35 @@ describe('the indexed search', () => {
     },
   );
 
-  it('makes tables made with another hash size use its own at the next refill', async () => {
-    const db = await filled();
-    const tables = ['cari_nopol', 'cari_rangka'];
-    const hashSizes = async () => {
-      const sizes = [];
-      for (const table of tables)
-        sizes.push((await raw.query(`SELECT v FROM ${table}_config WHERE k = 'hashsize'`))[0][0]);
-      return sizes;
-    };
-    const [own] = await hashSizes();
-    for (const table of tables)
-      await raw.run(`INSERT INTO ${table}(${table}, rank) VALUES ('hashsize', ${Number(own) * 8})`);
-
-    await refill(db, FIXTURE, 'commit');
-
-    expect(await hashSizes()).toEqual([own, own]);
+  it.each<[string, () => Promise<unknown>]>([
+    ['before the first refill', async () => undefined],
+    [
+      'after its tables are lost',
+      async () => {
+        for (const sql of DROP_INDEX) await raw.run(sql);
+      },
+    ],
+  ])("gives the plain scan's rows %s", async (_, lose) => {
+    const db = new Database();
+    for (let at = 0; at < FIXTURE.length; at += 100) {
+      expect(await db.insert_data(FIXTURE.slice(at, at + 100))).toBe(true);
+    }
+    await lose();
+    await expectSameAsPlainScan(db);
+    expect(log).not.toHaveBeenCalledWith('SELECT ERROR', expect.anything());
   });
 
-  it('is built from the stored rows when an existing file first gets it', async () => {
-    await filled();
-    for (const sql of DROP_INDEX) await raw.run(sql);
-    await raw.run("INSERT INTO Tabel_Matel (nopol, rangka) VALUES ('NEW 9', 'UPD 9')");
+  it('answers from the index: a change made behind its back is not seen', async () => {
+    const db = await filled();
+    await raw.run('DROP TRIGGER cari_ubah_update');
+    await raw.run("UPDATE Tabel_Matel SET nopol = 'QQQ' WHERE nopol = 'Z'");
+    await db.search('QQQ');
+    expect(db.data).toEqual([]);
+  });
 
-    const reopened = new Database();
-    await expectSameAsPlainScan(reopened);
-    await reopened.search('NEW');
-    expect(reopened.data.map((r) => r.nopol)).toEqual(['NEW 9']);
-    expect(log).not.toHaveBeenCalledWith('INDEX ERROR', expect.anything());
+  it('is built the same with the segments of the app', async () => {
+    const db = await filled(SCANNED_FIRST - 5, new Database());
+    await expectSameAsPlainScan(db);
   });
 
   it('is left as it is by a second connection', async () => {

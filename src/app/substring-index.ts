@@ -1,190 +1,273 @@
+import type { SqlValue } from './sqlite/protocol';
+import type { SqliteSession } from './sqlite/sqlite-session';
+import { codesOf, decodeList, TRIGRAM_BITS, trigramRange, trigramsOf } from './trigram-postings';
+
 /**
- * The substring index of zorvik.db: per searched column, a contentless FTS5 table with the
- * trigram tokenizer over the upper-cased text (so the tokenizer need not fold case) followed by
- * two padding characters, which give every character two followers; and the table's words, its
- * distinct trigrams. A fragment of three characters or more is looked up by its trigrams; a
- * shorter one by every word that begins with it. The index only narrows the candidates: every
- * query keeps the store's own LIKE on the table itself, its order and its limit, so it returns
- * exactly the rows of the plain search.
+ * The substring index of zorvik.db. A refill builds, for each searched column and each segment
+ * of consecutive rows, the trigram postings of the rows (see trigram-postings) and stores each
+ * list as one row of `cari_indeks`; `cari_status` says how many rows it covers, and
+ * `cari_ubah` lists the rows added or changed since, which every search also looks at. The index
+ * only names candidates: a search keeps the store's own LIKE on the table, its order and its
+ * limit, so it returns exactly the rows of the plain search.
  */
 export type SearchColumn = 'nopol' | 'rangka';
 
 const COLUMNS = 'nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, leasing, cabang, bulan';
-const SEARCH_COLUMNS: readonly SearchColumn[] = ['nopol', 'rangka'];
-const PADDING = 'char(1, 1)';
-const indexed = (row: string, column: SearchColumn) => `upper(${row}${column}) || ${PADDING}`;
-
-const table = (column: SearchColumn) => `cari_${column}`;
-/** The distinct trigrams of the table: found with their prefix, for short fragments. */
-const words = (column: SearchColumn) => `cari_${column}_kata`;
-/** The FTS5 table's own list of its trigrams, read once per refill into the words. */
-const vocabulary = (column: SearchColumn) => `cari_${column}_kosakata`;
-/** 1 to `LONGEST_WORDED`: where the trigrams of a changed row's text begin. */
-const POSITIONS = 'cari_posisi';
-/** Texts are indexed whole; a row changed one by one adds the words of its first this many characters. */
-const LONGEST_WORDED = 4096;
+export const SEARCH_COLUMNS: readonly SearchColumn[] = ['nopol', 'rangka'];
+/** Where each searched column is in a `RecordRow`. */
+export const SEARCH_FIELDS = SEARCH_COLUMNS.map((column) => COLUMNS.split(', ').indexOf(column));
 
 /**
- * Terms gathered in memory before a table writes a segment. Against the default 1 MB it saves
- * merges; larger sizes bought no speed and cost the refill memory.
+ * Rows per segment: larger segments mean fewer, longer lists, faster to store and to look up, but
+ * the sync worker keeps a segment's texts until it is stored.
  */
-const HASH_BYTES = 2 * 1024 * 1024;
-const setHashSize = (name: string) =>
-  `INSERT INTO ${name}(${name}, rank) VALUES ('hashsize', ${HASH_BYTES})`;
+export const SEGMENT_ROWS = 250_000;
+const SEGMENT_BITS = 12;
 
-/** Rows indexed per statement: their table pages stay cached while both tables take them. */
-export const FILL_CHUNK = 50_000;
+/** The row of `cari_indeks` holding a list: column, segment and trigram in one number. */
+export const indexKey = (column: number, segment: number, trigram: number) =>
+  ((column << SEGMENT_BITS) | segment) * 2 ** TRIGRAM_BITS + trigram;
 
 /**
  * Short fragments match most rows: the first rows are scanned as they are before the index is
- * asked for the rest, which spares it the longest word lists.
+ * asked for the rest, which spares it the most lists.
  */
 export const SCANNED_FIRST = 2000;
+const LIMIT = 20;
+/** Candidates checked against the table per statement. */
+const CHECKED_AT_ONCE = 256;
 
-/** Set while the index is prepared: whether its tables were missing, i.e. must be filled. */
-const MARKER = 'temp.cari_baru';
-/**
- * Ends a SELECT that fills new tables only: LIMIT 0 stops a statement before it reads a row,
- * where a WHERE that is false would still be tested against every one.
- */
-const ONLY_WHEN_NEW = ` LIMIT (SELECT CASE WHEN baru THEN -1 ELSE 0 END FROM ${MARKER})`;
-
-const insertIn = (column: SearchColumn) =>
-  `INSERT INTO ${table(column)}(rowid, t) VALUES (new.rowid, ${indexed('new.', column)}); ` +
-  `INSERT OR IGNORE INTO ${words(column)} SELECT substr(${indexed('new.', column)}, n, 3) ` +
-  `FROM ${POSITIONS} WHERE n <= length(new.${column});`;
-/**
- * A table that keeps neither the texts nor their sizes is told which text a row had. Words stay:
- * one that no row has any more only costs a look that finds nothing.
- */
-const deleteIn = (column: SearchColumn) =>
-  `INSERT INTO ${table(column)}(${table(column)}, rowid, t) VALUES ('delete', old.rowid, ${indexed('old.', column)});`;
-const trigger = (event: string, body: (column: SearchColumn) => string) =>
-  `CREATE TRIGGER IF NOT EXISTS cari_${event.toLowerCase()} AFTER ${event} ON Tabel_Matel BEGIN ${SEARCH_COLUMNS.map(body).join(' ')} END`;
-
-/** The triggers that keep the index in step with single-row changes of the table. */
-export const CREATE_TRIGGERS = [
-  trigger('INSERT', insertIn),
-  trigger('DELETE', deleteIn),
-  trigger('UPDATE', (column) => `${deleteIn(column)} ${insertIn(column)}`),
-];
-
-const fillWords = (column: SearchColumn, when = '') =>
-  `INSERT OR IGNORE INTO ${words(column)} SELECT term FROM ${vocabulary(column)}${when}`;
-
-/** After the rows are indexed: the words of each table, as its vocabulary lists them. */
-export const FILL_WORDS = SEARCH_COLUMNS.map((column) => fillWords(column));
-
-/**
- * Run in one transaction when the store opens, after the table is created: makes the index
- * tables and triggers where they are missing, and fills new tables from the rows already stored
- * (an installed app gaining the index). Where the index exists it changes nothing.
- */
-export const PREPARE_INDEX = [
-  `DROP TABLE IF EXISTS ${MARKER}`,
-  `CREATE TABLE ${MARKER} AS SELECT NOT EXISTS (SELECT 1 FROM main.sqlite_master WHERE name = '${words('rangka')}') AS baru`,
-  `CREATE TABLE IF NOT EXISTS ${POSITIONS} (n INTEGER PRIMARY KEY)`,
-  `INSERT OR IGNORE INTO ${POSITIONS} WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < ${LONGEST_WORDED}) SELECT n FROM k${ONLY_WHEN_NEW}`,
-  ...SEARCH_COLUMNS.flatMap((column) => [
-    // Only the trigrams' row lists: no texts, no sizes, no positions.
-    `CREATE VIRTUAL TABLE IF NOT EXISTS ${table(column)} USING fts5(t, content='', columnsize=0, tokenize='trigram case_sensitive 1', detail='none')`,
-    `CREATE VIRTUAL TABLE IF NOT EXISTS ${vocabulary(column)} USING fts5vocab(${table(column)}, 'row')`,
-    `CREATE TABLE IF NOT EXISTS ${words(column)} (term TEXT PRIMARY KEY) WITHOUT ROWID`,
-    `INSERT INTO ${table(column)}(${table(column)}, rank) SELECT 'hashsize', ${HASH_BYTES}${ONLY_WHEN_NEW}`,
-    `INSERT INTO ${table(column)}(rowid, t) SELECT rowid, ${indexed('', column)} FROM Tabel_Matel${ONLY_WHEN_NEW}`,
-    fillWords(column, ONLY_WHEN_NEW),
-  ]),
-  ...CREATE_TRIGGERS,
-  `DROP TABLE ${MARKER}`,
-];
-
-/**
- * For a refill inside its transaction: the triggers go, so the bulk delete and inserts do not
- * index row by row, and the index is emptied; `fillChunk`, `FILL_WORDS` and `CREATE_TRIGGERS`
- * restore it.
- */
-const DROP_TRIGGERS = ['insert', 'delete', 'update'].map(
-  (event) => `DROP TRIGGER IF EXISTS cari_${event}`,
+const TRIGGERS = ['insert', 'update'];
+/** Rows added or changed one by one are searched as they are until the next refill. */
+const CREATE_TRIGGERS = TRIGGERS.map(
+  (event) =>
+    `CREATE TRIGGER IF NOT EXISTS cari_ubah_${event} AFTER ${event.toUpperCase()} ON Tabel_Matel ` +
+    'BEGIN INSERT OR IGNORE INTO cari_ubah VALUES (new.rowid); END',
 );
+const DROP_TRIGGERS = TRIGGERS.map((event) => `DROP TRIGGER IF EXISTS cari_ubah_${event}`);
+const TABLES = ['cari_indeks', 'cari_status', 'cari_ubah'];
 
-export const PAUSE_INDEX = [
-  ...DROP_TRIGGERS,
-  // Tables made by an earlier version keep the size they were made with, unless told again.
-  ...SEARCH_COLUMNS.flatMap((column) => [
-    setHashSize(table(column)),
-    `INSERT INTO ${table(column)}(${table(column)}) VALUES ('delete-all')`,
-    `DELETE FROM ${words(column)}`,
-  ]),
+/** Run when the store opens, after the table is created: what is missing of the index is made. */
+export const PREPARE_INDEX = [
+  'CREATE TABLE IF NOT EXISTS cari_indeks (daftar BLOB)',
+  'CREATE TABLE IF NOT EXISTS cari_status (baris INTEGER, segmen INTEGER)',
+  'CREATE TABLE IF NOT EXISTS cari_ubah (id INTEGER PRIMARY KEY)',
+  ...CREATE_TRIGGERS,
 ];
 
-/** After a failed preparation: the next open builds the index afresh. */
+/** After a failed preparation: the next open makes the index afresh. */
 export const DROP_INDEX = [
   ...DROP_TRIGGERS,
-  ...SEARCH_COLUMNS.flatMap((column) => [
-    `DROP TABLE IF EXISTS ${vocabulary(column)}`,
-    `DROP TABLE IF EXISTS ${table(column)}`,
-    `DROP TABLE IF EXISTS ${words(column)}`,
-  ]),
-  `DROP TABLE IF EXISTS ${POSITIONS}`,
+  ...TABLES.map((table) => `DROP TABLE IF EXISTS ${table}`),
 ];
 
-/** Indexes the rows whose rowid is above `from` and at most `from + FILL_CHUNK`. */
-export function fillChunk(from: number): string[] {
-  return SEARCH_COLUMNS.map(
-    (column) =>
-      `INSERT INTO ${table(column)}(rowid, t) SELECT rowid, ${indexed('', column)} FROM Tabel_Matel WHERE rowid > ${from} AND rowid <= ${from + FILL_CHUNK}`,
-  );
-}
+/**
+ * For a refill, inside its transaction and before the delete of all rows: the index is emptied
+ * and the rows inserted are not listed as changed; `resumeIndex` ends it.
+ */
+export const PAUSE_INDEX = [...DROP_TRIGGERS, ...TABLES.map((table) => `DELETE FROM ${table}`)];
 
-/** As SQLite's upper(): ASCII letters only, as LIKE folds them. */
-const upperAscii = (text: string) => text.replace(/[a-z]/g, (letter) => letter.toUpperCase());
+/**
+ * Stores a segment's lists, given one after another in one blob (?1) and listed in ?2 as
+ * [row, first byte from 1, size] for each.
+ */
+export const INSERT_SEGMENT =
+  'INSERT INTO cari_indeks(rowid, daftar) SELECT value->>0, substr(?1, value->>1, value->>2) FROM json_each(?2)';
 
-const quoted = (term: string) => `"${term.replaceAll('"', '""')}"`;
-const quotedInSql = (term: string) => `'"' || replace(${term}, '"', '""') || '"'`;
-/** The first text after every text that begins with `prefix`; none after the last character. */
-function afterPrefix(prefix: string): string | null {
-  const chars = [...prefix];
-  const last = chars.pop()!.codePointAt(0)!;
-  if (last === 0x10ffff) return null;
-  // The code points of surrogates are no characters of a text.
-  return chars.join('') + String.fromCodePoint(last + 1 === 0xd800 ? 0xe000 : last + 1);
-}
-/** What a short fragment with no word at all is matched against: no text is made of it. */
-const NO_WORD = quoted('\u0002\u0002\u0002');
-
-function allTrigrams(chars: readonly string[]): string {
-  const terms = new Set<string>();
-  for (let k = 0; k + 3 <= chars.length; k++) terms.add(quoted(chars.slice(k, k + 3).join('')));
-  return [...terms].join(' AND ');
+/**
+ * After the refill's last segment: the index covers its `rows`, which hold the row ids 1 to
+ * `rows`, as they do after the delete of all rows. Were they others, it would cover nothing and
+ * the search would scan.
+ */
+export function resumeIndex(rows: number, segmentRows: number): string[] {
+  return [
+    `INSERT INTO cari_status (baris, segmen) SELECT ${rows}, ${segmentRows} WHERE (SELECT coalesce(max(rowid), 0) FROM Tabel_Matel) = ${rows}`,
+    ...CREATE_TRIGGERS,
+  ];
 }
 
 /** The plain scan: at most 20 rows whose `column` holds `fragment`, in storage order. */
 export function plainSearch(column: SearchColumn, fragment: string): [string, string[]] {
-  return [`SELECT ${COLUMNS} FROM Tabel_Matel WHERE ${column} LIKE ? LIMIT 20`, [`%${fragment}%`]];
+  return [
+    `SELECT ${COLUMNS} FROM Tabel_Matel WHERE ${column} LIKE ? LIMIT ${LIMIT}`,
+    [`%${fragment}%`],
+  ];
 }
 
-const FOUND = COLUMNS.split(', ')
-  .map((name) => `t.${name}`)
-  .join(', ');
-const throughIndex = (column: SearchColumn, match: string, where = '') =>
-  `SELECT ${FOUND} FROM ${table(column)} f CROSS JOIN Tabel_Matel t ON t.rowid = f.rowid WHERE ${table(column)} MATCH ${match}${where} AND t.${column} LIKE ?1 ORDER BY f.rowid`;
+const STATUS =
+  "SELECT baris, segmen, (SELECT coalesce(group_concat(id), '') FROM cari_ubah) FROM cari_status";
+const scannedFirst = (column: SearchColumn) =>
+  `SELECT ${COLUMNS} FROM Tabel_Matel WHERE rowid <= ${SCANNED_FIRST} AND ${column} LIKE ? LIMIT ${LIMIT}`;
+const checked = (column: SearchColumn) =>
+  `SELECT ${COLUMNS} FROM Tabel_Matel WHERE rowid IN (SELECT value FROM json_each(?1)) AND ${column} LIKE ?2 ORDER BY rowid LIMIT ?3`;
+const listsIn = (keys: number) =>
+  `SELECT daftar FROM cari_indeks WHERE rowid IN (${Array(keys).fill('?').join(', ')})`;
+const LISTS_BETWEEN = 'SELECT daftar FROM cari_indeks WHERE rowid BETWEEN ? AND ?';
 
-/** The SQL and parameters of the plate or chassis search for `fragment`: the rows of `plainSearch`. */
-export function indexedSearch(column: SearchColumn, fragment: string): [string, string[]] {
+/** The rows of `plainSearch(column, fragment)`, found through the index where it helps. */
+export async function searchRows(
+  session: SqliteSession,
+  column: SearchColumn,
+  fragment: string,
+): Promise<SqlValue[][]> {
   // Wildcards and the empty text keep the plain scan: they match densely or need LIKE's own rules.
-  if (fragment === '' || /[%_]/.test(fragment)) return plainSearch(column, fragment);
-  const pattern = `%${fragment}%`;
-  const chars = [...upperAscii(fragment)];
-  if (chars.length >= 3) {
-    return [`${throughIndex(column, '?2')} LIMIT 20`, [pattern, allTrigrams(chars)]];
+  if (fragment === '' || /[%_]/.test(fragment))
+    return session.query(...plainSearch(column, fragment));
+  // One transaction, so that no refill or change lands between the steps.
+  const begun = session.begin();
+  const status = session.query(STATUS);
+  status.catch(() => undefined);
+  await begun;
+  try {
+    // Without its tables or before the first refill, the index covers nothing.
+    const [found] = await status.catch((): SqlValue[][] => []);
+    if (!found) return await session.query(...plainSearch(column, fragment));
+    const [rows, segmentRows, changed] = found;
+    return await new IndexedSearch(session, column, fragment, {
+      rows: Number(rows),
+      segmentRows: Number(segmentRows),
+      changed: String(changed)
+        .split(',')
+        .filter((id) => id !== '')
+        .map(Number)
+        .sort((a, b) => a - b),
+    }).run();
+  } finally {
+    await session.commit().catch(() => undefined);
   }
-  const prefix = chars.join('');
-  const end = afterPrefix(prefix);
-  if (end === null) return plainSearch(column, fragment);
-  const wordsOfPrefix = `(SELECT coalesce(group_concat(${quotedInSql('term')}, ' OR '), ?4) FROM ${words(column)} WHERE term >= ?2 AND term < ?3)`;
-  return [
-    `SELECT * FROM (SELECT ${COLUMNS} FROM Tabel_Matel WHERE rowid <= ${SCANNED_FIRST} AND ${column} LIKE ?1 LIMIT 20) ` +
-      `UNION ALL SELECT * FROM (${throughIndex(column, wordsOfPrefix, ` AND f.rowid > ${SCANNED_FIRST}`)}) LIMIT 20`,
-    [pattern, prefix, end, NO_WORD],
-  ];
+}
+
+interface IndexStatus {
+  rows: number;
+  segmentRows: number;
+  /** Rows added or changed since the index was built, ascending. */
+  changed: number[];
+}
+
+/** One search through the index: segment after segment, until 20 rows are found. */
+class IndexedSearch {
+  private readonly found: SqlValue[][] = [];
+  private readonly pattern: string;
+  private readonly codes: Uint8Array;
+  private readonly columnNumber: number;
+
+  constructor(
+    private readonly session: SqliteSession,
+    private readonly column: SearchColumn,
+    fragment: string,
+    private readonly status: IndexStatus,
+  ) {
+    this.pattern = `%${fragment}%`;
+    this.codes = codesOf(fragment);
+    this.columnNumber = SEARCH_COLUMNS.indexOf(column);
+  }
+
+  async run(): Promise<SqlValue[][]> {
+    const { rows, segmentRows, changed } = this.status;
+    const short = this.codes.length < 3;
+    let done = 0;
+    if (short) {
+      this.found.push(...(await this.session.query(scannedFirst(this.column), [this.pattern])));
+      done = SCANNED_FIRST;
+    }
+    for (let segment = 0; segment * segmentRows < rows && this.found.length < LIMIT; segment++) {
+      const first = segment * segmentRows + 1;
+      const last = Math.min(rows, first + segmentRows - 1);
+      if (last <= done) continue;
+      const listed = short
+        ? await this.startingWith(segment, first)
+        : await this.holdingAll(segment, first);
+      const candidates = merged(
+        listed,
+        changed.filter((id) => id >= first && id <= last),
+      );
+      await this.check(candidates.filter((id) => id > done));
+      done = last;
+    }
+    if (this.found.length < LIMIT)
+      await this.check(changed.filter((id) => id > Math.max(done, rows)));
+    return this.found;
+  }
+
+  /** The segment's rows holding every trigram of the fragment. */
+  private async holdingAll(segment: number, first: number): Promise<number[]> {
+    const keys = trigramsOf(this.codes).map((trigram) =>
+      indexKey(this.columnNumber, segment, trigram),
+    );
+    const lists = (await this.session.query(listsIn(keys.length), keys)).map(
+      ([list]) => list as Uint8Array,
+    );
+    if (lists.length < keys.length) return [];
+    lists.sort((a, b) => a.length - b.length);
+    let rows = decoded(lists[0], first);
+    for (const list of lists.slice(1)) {
+      if (rows.length === 0) break;
+      rows = intersection(rows, decoded(list, first));
+    }
+    return rows;
+  }
+
+  /** The segment's rows holding a trigram that begins with the fragment. */
+  private async startingWith(segment: number, first: number): Promise<number[]> {
+    const [from, to] = trigramRange(this.codes);
+    const lists = await this.session.query(LISTS_BETWEEN, [
+      indexKey(this.columnNumber, segment, from),
+      indexKey(this.columnNumber, segment, to),
+    ]);
+    const rows: number[] = [];
+    for (const [list] of lists) decodeList(list as Uint8Array, first, rows);
+    return merged(
+      rows.sort((a, b) => a - b),
+      [],
+    );
+  }
+
+  /** Adds the candidates that match, in order, until 20 rows are found. */
+  private async check(candidates: number[]): Promise<void> {
+    for (let at = 0; at < candidates.length && this.found.length < LIMIT; at += CHECKED_AT_ONCE) {
+      const some = candidates.slice(at, at + CHECKED_AT_ONCE);
+      const rows = await this.session.query(checked(this.column), [
+        JSON.stringify(some),
+        this.pattern,
+        LIMIT - this.found.length,
+      ]);
+      this.found.push(...rows);
+    }
+  }
+}
+
+function decoded(list: Uint8Array, first: number): number[] {
+  const rows: number[] = [];
+  decodeList(list, first, rows);
+  return rows;
+}
+
+/** The ids in both ascending lists. */
+function intersection(a: number[], b: number[]): number[] {
+  const both: number[] = [];
+  for (let i = 0, j = 0; i < a.length && j < b.length;) {
+    if (a[i] < b[j]) i++;
+    else if (a[i] > b[j]) j++;
+    else {
+      both.push(a[i]);
+      i++;
+      j++;
+    }
+  }
+  return both;
+}
+
+/** The ids in either ascending list, ascending, each once; `a` may repeat an id. */
+function merged(a: number[], b: number[]): number[] {
+  const either: number[] = [];
+  const add = (id: number) => {
+    if (either.length === 0 || either[either.length - 1] !== id) either.push(id);
+  };
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && a[i] <= b[j])) add(a[i++]);
+    else add(b[j++]);
+  }
+  return either;
 }

@@ -33,6 +33,16 @@ interface Pending {
 }
 
 /**
+ * A blob as the library binds it: one posted from another realm, as a host in the UI thread gets
+ * it from a port, fails the library's `instanceof` check.
+ */
+function ownBlob(value: SqlParam): SqlParam {
+  if (value instanceof Uint8Array || !ArrayBuffer.isView(value)) return value;
+  const view: ArrayBufferView = value;
+  return new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
+}
+
+/**
  * Serves sessions on one sqlite3 handle per file. Requests of all sessions go through one queue
  * and run one at a time; while a session holds a transaction on a file, other sessions' requests
  * on that file wait until it commits or rolls back.
@@ -222,7 +232,7 @@ export class SqliteHost {
     const statement = this.statement(file, sql);
     try {
       if (packed) this.texts.bind(statement, params);
-      else if (params.length > 0) statement.bind(params);
+      else if (params.length > 0) statement.bind(params.map(ownBlob));
       while (statement.step()) onRow(statement);
     } finally {
       statement.resetNoThrow();

@@ -130,7 +130,7 @@ describe('Sync_modalComponent', () => {
     },
   );
 
-  it('shows bytes downloaded, rows stored, then rows indexed, under the estimate without taking them for the reply', () => {
+  it('shows bytes downloaded, then rows stored, under the estimate without taking them for the reply', () => {
     const { text, refresh } = open();
     expect(text('.kemajuan')).toBe('');
 
@@ -138,8 +138,6 @@ describe('Sync_modalComponent', () => {
       [{ diunduh: 1536 }, 'Terunduh 1,5 KB'],
       [{ diunduh: 5_500_000 }, 'Terunduh 5,2 MB'],
       [{ disimpan: 12_300 }, 'Tersimpan 12.300 data'],
-      [{ diindeks: 0, jumlah: 1_000_000 }, 'Menyusun indeks 0 / 1.000.000 data'],
-      [{ diindeks: 350_000, jumlah: 1_000_000 }, 'Menyusun indeks 350.000 / 1.000.000 data'],
     ] as const) {
       worker.send(progress);
       refresh();

@@ -146,9 +146,7 @@ export class Sync_modalComponent implements OnInit, AfterViewInit, OnDestroy {
     this.kemajuan.set(
       'diunduh' in progress
         ? `Terunduh ${ukuran(progress.diunduh)}`
-        : 'disimpan' in progress
-          ? `Tersimpan ${jumlahData(progress.disimpan)} data`
-          : `Menyusun indeks ${jumlahData(progress.diindeks)} / ${jumlahData(progress.jumlah)} data`,
+        : `Tersimpan ${jumlahData(progress.disimpan)} data`,
     );
   }
 }

@@ -6,17 +6,13 @@ export const BERHASIL = 'berhasil';
 export const GAGAL = 'Maaf proses download gagal.';
 export type SyncReply = typeof BERHASIL | typeof GAGAL;
 
-/**
- * How far a run has come: bytes of the list saved so far, then rows stored so far, then rows of
- * the `jumlah` stored that the search index holds so far.
- */
-export type SyncProgress =
-  { diunduh: number } | { disimpan: number } | { diindeks: number; jumlah: number };
+/** How far a run has come: bytes of the list saved so far, then rows stored so far. */
+export type SyncProgress = { diunduh: number } | { disimpan: number };
 
 export function isSyncProgress(message: unknown): message is SyncProgress {
   return (
     typeof message === 'object' &&
     message !== null &&
-    ('diunduh' in message || 'disimpan' in message || 'diindeks' in message)
+    ('diunduh' in message || 'disimpan' in message)
   );
 }

@@ -172,22 +172,6 @@ describe('SyncWorker', () => {
     expect(ascending(stored)).toEqual(stored);
   });
 
-  it('tells how far the index has come after each chunk of 50,000 rows, once every row is stored', async () => {
-    server.answer(ENDPOINTS.E8, replyBody(csv(fileRows(59_998))));
-    await seed([], [row('Pribadi 0', 'P 0'), row('Pribadi 1', 'P 1')]);
-    const { worker, progress } = newWorker();
-
-    expect(await worker.jalankan()).toBe(BERHASIL);
-
-    const firstIndexed = progress.findIndex((p) => 'diindeks' in p);
-    expect(progress[firstIndexed - 1]).toEqual({ disimpan: 60_000 });
-    expect(progress.slice(firstIndexed)).toEqual([
-      { diindeks: 0, jumlah: 60_000 },
-      { diindeks: 50_000, jumlah: 60_000 },
-      { diindeks: 60_000, jumlah: 60_000 },
-    ]);
-  });
-
   it('gives edited and deleted records back their server form; a deleted personal record stays gone', async () => {
     const list = fileRows(5);
     const personal = [row('Pribadi 0', 'P 0'), row('Pribadi 1', 'P 1')];

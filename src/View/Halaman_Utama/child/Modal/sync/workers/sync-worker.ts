@@ -102,7 +102,7 @@ export class SyncWorker {
     console.log('memulai memasukan data ke big array');
     if (!(await this.database.begin_transaction())) throw new RefillFailed('no transaction');
     try {
-      // The index is rebuilt once at the end: kept in step row by row, the refill is far slower.
+      // The rows are indexed as they go in, here; the store only writes the finished lists.
       if (!(await this.database.pause_index())) throw new RefillFailed('index not paused');
       if (!(await this.database.hapus_data_semua())) throw new RefillFailed('delete failed');
       console.log('memulai memasukan data ke database');
@@ -121,12 +121,7 @@ export class SyncWorker {
       await this.storeGroups(inserts, true);
       const stored = await inserts.finish();
       this.report({ disimpan: stored }, true);
-      // Each chunk takes long enough to be worth its own message.
-      this.report({ diindeks: 0, jumlah: stored }, true);
-      const indexed = await this.database.rebuild_index((rows) =>
-        this.report({ diindeks: rows, jumlah: stored }, true),
-      );
-      if (!indexed) throw new RefillFailed('index not rebuilt');
+      if (!(await this.database.resume_index())) throw new RefillFailed('index not stored');
       if (!(await this.database.commit_transaction())) throw new RefillFailed('commit failed');
     } catch (error) {
       await this.database.rollback_transaction();

@@ -1,0 +1,63 @@
+import { FIELD_COUNT } from './packed-rows';
+import type { PackedTexts } from './sqlite/protocol';
+import { indexKey, SEARCH_FIELDS } from './substring-index';
+import { PostingsBuilder } from './trigram-postings';
+
+/**
+ * One segment of the index as the store takes it: every list of both columns one after another,
+ * and as JSON, for each, its row in the index, its first byte (from 1) and its size.
+ */
+export interface IndexSegment {
+  lists: Uint8Array;
+  directory: string;
+}
+
+/** Builds the index of a refill's rows, given group by group as they are inserted. */
+export class IndexSegments {
+  private readonly columns: PostingsBuilder[];
+  private segment = 0;
+  /** Rows given so far. */
+  rows = 0;
+
+  constructor(readonly segmentRows: number) {
+    this.columns = SEARCH_FIELDS.map(() => new PostingsBuilder(segmentRows));
+  }
+
+  /** Adds the rows of a group; the segments they completed. */
+  add(group: PackedTexts): IndexSegment[] {
+    const { bytes, lengths } = group;
+    const done: IndexSegment[] = [];
+    for (let value = 0, at = 0; value < lengths.length; value += FIELD_COUNT) {
+      let field = 0;
+      for (let k = 0; k < FIELD_COUNT; k++) {
+        const length = lengths[value + k];
+        if (k === SEARCH_FIELDS[field]) this.columns[field++].add(bytes, at, length);
+        if (length > 0) at += length;
+      }
+      this.rows++;
+      if (this.columns[0].size === this.segmentRows) done.push(this.take());
+    }
+    return done;
+  }
+
+  /** The last segment, if it has rows. */
+  finish(): IndexSegment | null {
+    return this.columns[0].size > 0 ? this.take() : null;
+  }
+
+  private take(): IndexSegment {
+    const postings = this.columns.map((builder) => builder.take());
+    const lists = new Uint8Array(postings.reduce((sum, { lists }) => sum + lists.length, 0));
+    const entries: string[] = [];
+    let at = 0;
+    postings.forEach(({ trigrams, sizes, lists: own }, column) => {
+      lists.set(own, at);
+      for (let k = 0; k < trigrams.length; k++) {
+        entries.push(`[${indexKey(column, this.segment, trigrams[k])},${at + 1},${sizes[k]}]`);
+        at += sizes[k];
+      }
+    });
+    this.segment++;
+    return { lists, directory: `[${entries.join(',')}]` };
+  }
+}

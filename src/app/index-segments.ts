@@ -1,11 +1,11 @@
 import { FIELD_COUNT } from './packed-rows';
 import type { PackedTexts } from './sqlite/protocol';
 import { indexKey, SEARCH_FIELDS } from './substring-index';
-import { PostingsBuilder } from './trigram-postings';
+import { bucketsSize, PostingsBuilder, writeBuckets } from './trigram-postings';
 
 /**
- * One segment of the index as the store takes it: every list of both columns one after another,
- * and as JSON, for each, its row in the index, its first byte (from 1) and its size.
+ * One segment of the index as the store takes it: every bucket of both columns one after
+ * another, and as JSON, for each, its row in the index, its first byte (from 1) and its size.
  */
 export interface IndexSegment {
   lists: Uint8Array;
@@ -47,15 +47,13 @@ export class IndexSegments {
 
   private take(): IndexSegment {
     const postings = this.columns.map((builder) => builder.take());
-    const lists = new Uint8Array(postings.reduce((sum, { lists }) => sum + lists.length, 0));
+    const lists = new Uint8Array(postings.reduce((sum, one) => sum + bucketsSize(one), 0));
     const entries: string[] = [];
     let at = 0;
-    postings.forEach(({ trigrams, sizes, lists: own }, column) => {
-      lists.set(own, at);
-      for (let k = 0; k < trigrams.length; k++) {
-        entries.push(`[${indexKey(column, this.segment, trigrams[k])},${at + 1},${sizes[k]}]`);
-        at += sizes[k];
-      }
+    postings.forEach((one, column) => {
+      at = writeBuckets(one, lists, at, (bucket, start, size) =>
+        entries.push(`[${indexKey(column, this.segment, bucket)},${start + 1},${size}]`),
+      );
     });
     this.segment++;
     return { lists, directory: `[${entries.join(',')}]` };

@@ -1,11 +1,20 @@
 import type { SqlValue } from './sqlite/protocol';
 import type { SqliteSession } from './sqlite/sqlite-session';
-import { codesOf, decodeList, TRIGRAM_BITS, trigramRange, trigramsOf } from './trigram-postings';
+import {
+  BUCKET_BITS,
+  bucketOf,
+  codesOf,
+  decodeList,
+  listIn,
+  listsIn,
+  trigramRange,
+  trigramsOf,
+} from './trigram-postings';
 
 /**
  * The substring index of zorvik.db. A refill builds, for each searched column and each segment
  * of consecutive rows, the trigram postings of the rows (see trigram-postings) and stores each
- * list as one row of `cari_indeks`; `cari_status` says how many rows it covers, and
+ * bucket of lists as one row of `cari_indeks`; `cari_status` says how many rows it covers, and
  * `cari_ubah` lists the rows added or changed since, which every search also looks at. The index
  * only names candidates: a search keeps the store's own LIKE on the table, its order and its
  * limit, so it returns exactly the rows of the plain search.
@@ -21,12 +30,12 @@ export const SEARCH_FIELDS = SEARCH_COLUMNS.map((column) => COLUMNS.split(', ').
  * Rows per segment: larger segments mean fewer, longer lists, faster to store and to look up, but
  * the sync worker keeps a segment's texts until it is stored.
  */
-export const SEGMENT_ROWS = 250_000;
+export const SEGMENT_ROWS = 100_000;
 const SEGMENT_BITS = 12;
 
-/** The row of `cari_indeks` holding a list: column, segment and trigram in one number. */
-export const indexKey = (column: number, segment: number, trigram: number) =>
-  ((column << SEGMENT_BITS) | segment) * 2 ** TRIGRAM_BITS + trigram;
+/** The row of `cari_indeks` holding a bucket: column, segment and bucket in one number. */
+export const indexKey = (column: number, segment: number, bucket: number) =>
+  ((column << SEGMENT_BITS) | segment) * 2 ** BUCKET_BITS + bucket;
 
 /**
  * Short fragments match most rows: the first rows are scanned as they are before the index is
@@ -68,7 +77,7 @@ export const DROP_INDEX = [
 export const PAUSE_INDEX = [...DROP_TRIGGERS, ...TABLES.map((table) => `DELETE FROM ${table}`)];
 
 /**
- * Stores a segment's lists, given one after another in one blob (?1) and listed in ?2 as
+ * Stores a segment's buckets, given one after another in one blob (?1) and listed in ?2 as
  * [row, first byte from 1, size] for each.
  */
 export const INSERT_SEGMENT =
@@ -100,9 +109,9 @@ const scannedFirst = (column: SearchColumn) =>
   `SELECT ${COLUMNS} FROM Tabel_Matel WHERE rowid <= ${SCANNED_FIRST} AND ${column} LIKE ? LIMIT ${LIMIT}`;
 const checked = (column: SearchColumn) =>
   `SELECT ${COLUMNS} FROM Tabel_Matel WHERE rowid IN (SELECT value FROM json_each(?1)) AND ${column} LIKE ?2 ORDER BY rowid LIMIT ?3`;
-const listsIn = (keys: number) =>
-  `SELECT daftar FROM cari_indeks WHERE rowid IN (${Array(keys).fill('?').join(', ')})`;
-const LISTS_BETWEEN = 'SELECT daftar FROM cari_indeks WHERE rowid BETWEEN ? AND ?';
+const bucketsIn = (keys: number) =>
+  `SELECT rowid, daftar FROM cari_indeks WHERE rowid IN (${Array(keys).fill('?').join(', ')})`;
+const BUCKETS_BETWEEN = 'SELECT rowid, daftar FROM cari_indeks WHERE rowid BETWEEN ? AND ?';
 
 /** The rows of `plainSearch(column, fragment)`, found through the index where it helps. */
 export async function searchRows(
@@ -191,13 +200,22 @@ class IndexedSearch {
 
   /** The segment's rows holding every trigram of the fragment. */
   private async holdingAll(segment: number, first: number): Promise<number[]> {
-    const keys = trigramsOf(this.codes).map((trigram) =>
-      indexKey(this.columnNumber, segment, trigram),
+    const trigrams = trigramsOf(this.codes);
+    const keyOf = (trigram: number) => indexKey(this.columnNumber, segment, bucketOf(trigram));
+    const keys = [...new Set(trigrams.map(keyOf))];
+    const buckets = new Map(
+      (await this.session.query(bucketsIn(keys.length), keys)).map(([key, bucket]) => [
+        Number(key),
+        bucket as Uint8Array,
+      ]),
     );
-    const lists = (await this.session.query(listsIn(keys.length), keys)).map(
-      ([list]) => list as Uint8Array,
-    );
-    if (lists.length < keys.length) return [];
+    const lists: Uint8Array[] = [];
+    for (const trigram of trigrams) {
+      const bucket = buckets.get(keyOf(trigram));
+      const list = bucket ? listIn(bucket, trigram) : null;
+      if (!list?.length) return [];
+      lists.push(list);
+    }
     lists.sort((a, b) => a.length - b.length);
     let rows = decoded(lists[0], first);
     for (const list of lists.slice(1)) {
@@ -209,13 +227,13 @@ class IndexedSearch {
 
   /** The segment's rows holding a trigram that begins with the fragment. */
   private async startingWith(segment: number, first: number): Promise<number[]> {
-    const [from, to] = trigramRange(this.codes);
-    const lists = await this.session.query(LISTS_BETWEEN, [
-      indexKey(this.columnNumber, segment, from),
-      indexKey(this.columnNumber, segment, to),
-    ]);
+    const [from, to] = trigramRange(this.codes).map((trigram) =>
+      indexKey(this.columnNumber, segment, bucketOf(trigram)),
+    );
     const rows: number[] = [];
-    for (const [list] of lists) decodeList(list as Uint8Array, first, rows);
+    for (const [, bucket] of await this.session.query(BUCKETS_BETWEEN, [from, to])) {
+      for (const list of listsIn(bucket as Uint8Array)) decodeList(list, first, rows);
+    }
     return merged(
       rows.sort((a, b) => a - b),
       [],

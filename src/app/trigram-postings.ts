@@ -53,7 +53,10 @@ export function trigramRange(codes: Uint8Array): [number, number] {
   return [first, first + (1 << free) - 1];
 }
 
-/** A segment's postings: every trigram some row holds, ascending, its list's size in bytes, and the lists in that order. */
+/**
+ * A segment's postings: every trigram some row holds, ascending, its list's size in bytes, and
+ * the lists in that order.
+ */
 export interface Postings {
   trigrams: Int32Array;
   sizes: Int32Array;
@@ -64,10 +67,11 @@ export interface Postings {
  * Builds the postings of one column a segment at a time, from the rows in order. A list holds the
  * offsets in the segment of the rows with its trigram, ascending, each written as its distance
  * from the one before (the first from -1) in groups of 7 bits, low first. Only the rows' codes
- * are kept until the segment is taken: a tenth of the memory of their trigrams.
+ * are kept until the segment is taken: a tenth of the memory of their trigrams. Its buffers are
+ * kept from one segment to the next, so a refill makes them once.
  */
 export class PostingsBuilder {
-  private texts = new Uint8Array(1 << 20);
+  private texts: Uint8Array;
   private used = 0;
   /** Where each row's codes end in `texts`. */
   private readonly rowEnds: Int32Array;
@@ -79,9 +83,12 @@ export class PostingsBuilder {
   /** The trigrams some row of the segment has, in the order first seen. */
   private readonly seen = new Int32Array(TRIGRAMS);
   private seenCount = 0;
+  private lists = new Uint8Array(0);
 
   constructor(readonly segmentRows: number) {
     this.rowEnds = new Int32Array(segmentRows);
+    // Room for plates and chassis numbers without growing.
+    this.texts = new Uint8Array(segmentRows * 24);
   }
 
   get size(): number {
@@ -112,7 +119,7 @@ export class PostingsBuilder {
     this.rows++;
   }
 
-  /** The segment's postings; the builder starts the next segment. */
+  /** The segment's postings, their lists valid until the next take; the builder starts the next segment. */
   take(): Postings {
     const { texts, rowEnds, lastRow, listSizes } = this;
     const trigrams = this.seen.slice(0, this.seenCount).sort();
@@ -124,7 +131,8 @@ export class PostingsBuilder {
       total += sizes[k];
       lastRow[trigram] = -1;
     });
-    const lists = new Uint8Array(total);
+    if (total > this.lists.length) this.lists = new Uint8Array(total);
+    const lists = this.lists;
     for (let row = 0, from = 0; row < this.rows; from = rowEnds[row++]) {
       // Each text is followed by its two padding codes.
       for (let at = from; at < rowEnds[row] - 2; at++) {
@@ -149,7 +157,7 @@ export class PostingsBuilder {
     this.seenCount = 0;
     this.used = 0;
     this.rows = 0;
-    return { trigrams, sizes, lists };
+    return { trigrams, sizes, lists: lists.subarray(0, total) };
   }
 
   private grow(needed: number): void {
@@ -157,6 +165,72 @@ export class PostingsBuilder {
     grown.set(this.texts.subarray(0, this.used));
     this.texts = grown;
   }
+}
+
+/**
+ * The lists of trigrams that share their first two codes are stored together, as one bucket: the
+ * end of each of its 64 lists (little-endian 32 bits, from the end of these ends, 0 for none
+ * before it) and the lists one after another.
+ */
+export const BUCKET_BITS = 2 * CODE_BITS;
+const BUCKET_TRIGRAMS = 1 << CODE_BITS;
+const HEADER_BYTES = 4 * BUCKET_TRIGRAMS;
+export const bucketOf = (trigram: number) => trigram >>> CODE_BITS;
+
+/** The bytes the buckets of `postings` take. */
+export function bucketsSize({ trigrams, lists }: Postings): number {
+  let buckets = 0;
+  for (let k = 0; k < trigrams.length; k++) {
+    if (k === 0 || bucketOf(trigrams[k]) !== bucketOf(trigrams[k - 1])) buckets++;
+  }
+  return buckets * HEADER_BYTES + lists.length;
+}
+
+/**
+ * Writes the buckets of `postings` into `into` from `at`, in order, telling `onBucket` where
+ * each one is; where they end.
+ */
+export function writeBuckets(
+  { trigrams, sizes, lists }: Postings,
+  into: Uint8Array,
+  at: number,
+  onBucket: (bucket: number, start: number, size: number) => void,
+): number {
+  const view = new DataView(into.buffer, into.byteOffset, into.byteLength);
+  let from = 0;
+  for (let k = 0; k < trigrams.length;) {
+    const bucket = bucketOf(trigrams[k]);
+    const start = at;
+    let end = 0;
+    for (let slot = 0; slot < BUCKET_TRIGRAMS; slot++) {
+      if (k < trigrams.length && trigrams[k] === (bucket << CODE_BITS) + slot) end += sizes[k++];
+      view.setUint32(at + 4 * slot, end, true);
+    }
+    at += HEADER_BYTES;
+    into.set(lists.subarray(from, from + end), at);
+    from += end;
+    at += end;
+    onBucket(bucket, start, at - start);
+  }
+  return at;
+}
+
+/** The list of `trigram` in its stored bucket; empty where no row has it. */
+export function listIn(bucket: Uint8Array, trigram: number): Uint8Array {
+  const view = new DataView(bucket.buffer, bucket.byteOffset, HEADER_BYTES);
+  const slot = trigram & (BUCKET_TRIGRAMS - 1);
+  const start = slot === 0 ? 0 : view.getUint32(4 * (slot - 1), true);
+  return bucket.subarray(HEADER_BYTES + start, HEADER_BYTES + view.getUint32(4 * slot, true));
+}
+
+/** Every list of a stored bucket. */
+export function listsIn(bucket: Uint8Array): Uint8Array[] {
+  const lists: Uint8Array[] = [];
+  for (let slot = 0; slot < BUCKET_TRIGRAMS; slot++) {
+    const list = listIn(bucket, slot);
+    if (list.length > 0) lists.push(list);
+  }
+  return lists;
 }
 
 /** Adds the rows of a list to `into`, `first` being the row at offset 0. */

@@ -43,8 +43,8 @@ class RefillFailed extends Error {
 /**
  * One synchronisation: the personal records are read, the vehicle list is downloaded to the
  * file, then read back chunk by chunk and, in one transaction, the synchronised database is
- * emptied and filled with the list's rows followed by the personal rows, 100 to a statement, and
- * its substring index rebuilt.
+ * emptied and filled with the list's rows followed by the personal rows, 100 to a statement, its
+ * substring index built from the same rows on the way.
  * Any failure leaves both databases as they were and ends in the failure reply.
  */
 export class SyncWorker {

@@ -225,11 +225,13 @@ describe('SyncWorker', () => {
     expect(plates((await contents()).zorvik)).toHaveLength(30);
   });
 
-  it('leaves the plate and chassis search finding exactly the new rows', async () => {
+  it('leaves the plate and chassis search finding exactly the new rows, through an index of them all', async () => {
     await seed([row('Lama', 'B 240 OLD')], [row('Pribadi', 'P 24')]);
     server.answer(ENDPOINTS.E8, replyBody(csv(fileRows(250))));
 
     expect(await newWorker().worker.jalankan()).toBe(BERHASIL);
+
+    expect(await screen.zorvik.database!.query('SELECT baris FROM cari_status')).toEqual([[251]]);
 
     const stored = [...fileRows(250), row('Pribadi', 'P 24')];
     /** The plates of the first 20 stored rows whose value at `k` holds `text`, any case. */

@@ -234,10 +234,8 @@ class IndexedSearch {
     for (const [, bucket] of await this.session.query(BUCKETS_BETWEEN, [from, to])) {
       for (const list of listsIn(bucket as Uint8Array)) decodeList(list, first, rows);
     }
-    return merged(
-      rows.sort((a, b) => a - b),
-      [],
-    );
+    // A row holding several of the trigrams is listed once by each; the merge takes it once.
+    return rows.sort((a, b) => a - b);
   }
 
   /** Adds the candidates that match, in order, until 20 rows are found. */
@@ -275,7 +273,7 @@ function intersection(a: number[], b: number[]): number[] {
   return both;
 }
 
-/** The ids in either ascending list, ascending, each once; `a` may repeat an id. */
+/** The ids in either ascending list, ascending, each once; either may repeat an id. */
 function merged(a: number[], b: number[]): number[] {
   const either: number[] = [];
   const add = (id: number) => {

@@ -27,10 +27,10 @@ export const SEARCH_COLUMNS: readonly SearchColumn[] = ['nopol', 'rangka'];
 export const SEARCH_FIELDS = SEARCH_COLUMNS.map((column) => COLUMNS.split(', ').indexOf(column));
 
 /**
- * Rows per segment: larger segments mean fewer, longer lists, faster to store and to look up, but
- * the sync worker keeps a segment's texts until it is stored.
+ * Rows per segment: larger segments mean fewer buckets to store and to look up, but the sync
+ * worker keeps a segment's texts and lists until it is stored.
  */
-export const SEGMENT_ROWS = 100_000;
+export const SEGMENT_ROWS = 50_000;
 const SEGMENT_BITS = 12;
 
 /** The row of `cari_indeks` holding a bucket: column, segment and bucket in one number. */

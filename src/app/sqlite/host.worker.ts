@@ -5,7 +5,7 @@ import { SqliteHost } from './sqlite-host';
 // After a reload the previous page's host may still hold the pool's files for a moment.
 const POOL_ATTEMPTS = 10;
 const POOL_RETRY_MS = 500;
-const ZORVIK_CACHE_KB = 8 * 1024;
+const ZORVIK_CACHE_KB = 4 * 1024;
 
 const host = startHost();
 const releases = new Map<number, () => void>();
@@ -35,8 +35,8 @@ async function startHost(): Promise<SqliteHost> {
   const pool = await installPool(sqlite3);
   return new SqliteHost(sqlite3, (file) => {
     const db = new pool.OpfsSAHPoolDb(`/${file}`);
-    // The vehicle list and its substring index outgrow the default 2 MB cache many times over;
-    // each page missed is read again through OPFS.
+    // Twice the default: searches read their index lists and rows through it, and more bought
+    // no speed but cost the refill memory.
     if (file === 'zorvik.db') db.exec(`PRAGMA cache_size = -${ZORVIK_CACHE_KB}`);
     return db;
   });

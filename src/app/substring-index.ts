@@ -109,9 +109,8 @@ const scannedFirst = (column: SearchColumn) =>
   `SELECT ${COLUMNS} FROM Tabel_Matel WHERE rowid <= ${SCANNED_FIRST} AND ${column} LIKE ? LIMIT ${LIMIT}`;
 const checked = (column: SearchColumn) =>
   `SELECT ${COLUMNS} FROM Tabel_Matel WHERE rowid IN (SELECT value FROM json_each(?1)) AND ${column} LIKE ?2 ORDER BY rowid LIMIT ?3`;
-const bucketsIn = (keys: number) =>
-  `SELECT rowid, daftar FROM cari_indeks WHERE rowid IN (${Array(keys).fill('?').join(', ')})`;
-const BUCKETS_BETWEEN = 'SELECT rowid, daftar FROM cari_indeks WHERE rowid BETWEEN ? AND ?';
+const BUCKETS_IN =
+  'SELECT rowid, daftar FROM cari_indeks WHERE rowid IN (SELECT value FROM json_each(?))';
 
 /** The rows of `plainSearch(column, fragment)`, found through the index where it helps. */
 export async function searchRows(
@@ -153,7 +152,7 @@ interface IndexStatus {
   changed: number[];
 }
 
-/** One search through the index: segment after segment, until 20 rows are found. */
+/** One search through the index: its segments in order, until 20 rows are found. */
 class IndexedSearch {
   private readonly found: SqlValue[][] = [];
   private readonly pattern: string;
@@ -173,69 +172,66 @@ class IndexedSearch {
 
   async run(): Promise<SqlValue[][]> {
     const { rows, segmentRows, changed } = this.status;
-    const short = this.codes.length < 3;
     let done = 0;
-    if (short) {
+    if (this.codes.length < 3) {
       this.found.push(...(await this.session.query(scannedFirst(this.column), [this.pattern])));
       done = SCANNED_FIRST;
     }
-    for (let segment = 0; segment * segmentRows < rows && this.found.length < LIMIT; segment++) {
-      const first = segment * segmentRows + 1;
-      const last = Math.min(rows, first + segmentRows - 1);
-      if (last <= done) continue;
-      const listed = short
-        ? await this.startingWith(segment, first)
-        : await this.holdingAll(segment, first);
+    const segments = Math.ceil(rows / segmentRows);
+    // A fragment that matches often is answered from the first segment; the others are asked
+    // for together, which spares a rarer one a round trip per segment.
+    for (const [from, to] of [
+      [0, 1],
+      [1, segments],
+    ]) {
+      const last = Math.min(rows, to * segmentRows);
+      if (this.found.length >= LIMIT || from >= to || last <= done) continue;
+      const listed = await this.listed(from, to);
       const candidates = merged(
         listed,
-        changed.filter((id) => id >= first && id <= last),
+        changed.filter((id) => id > from * segmentRows && id <= last),
       );
       await this.check(candidates.filter((id) => id > done));
       done = last;
     }
-    if (this.found.length < LIMIT)
+    if (this.found.length < LIMIT) {
       await this.check(changed.filter((id) => id > Math.max(done, rows)));
+    }
     return this.found;
   }
 
-  /** The segment's rows holding every trigram of the fragment. */
-  private async holdingAll(segment: number, first: number): Promise<number[]> {
-    const trigrams = trigramsOf(this.codes);
-    const keyOf = (trigram: number) => indexKey(this.columnNumber, segment, bucketOf(trigram));
-    const keys = [...new Set(trigrams.map(keyOf))];
-    const buckets = new Map(
-      (await this.session.query(bucketsIn(keys.length), keys)).map(([key, bucket]) => [
+  /** The rows of segments `from` to `to` (not included) that the index names, ascending. */
+  private async listed(from: number, to: number): Promise<number[]> {
+    const short = this.codes.length < 3;
+    const trigrams = short ? [] : trigramsOf(this.codes);
+    let buckets: number[];
+    if (short) {
+      const [first, last] = trigramRange(this.codes).map(bucketOf);
+      buckets = Array.from({ length: last - first + 1 }, (_, k) => first + k);
+    } else {
+      buckets = [...new Set(trigrams.map(bucketOf))];
+    }
+    const keys: number[] = [];
+    for (let segment = from; segment < to; segment++) {
+      for (const bucket of buckets) keys.push(indexKey(this.columnNumber, segment, bucket));
+    }
+    const stored = new Map(
+      (await this.session.query(BUCKETS_IN, [JSON.stringify(keys)])).map(([key, bucket]) => [
         Number(key),
         bucket as Uint8Array,
       ]),
     );
-    const lists: Uint8Array[] = [];
-    for (const trigram of trigrams) {
-      const bucket = buckets.get(keyOf(trigram));
-      const list = bucket ? listIn(bucket, trigram) : null;
-      if (!list?.length) return [];
-      lists.push(list);
+    const perSegment: number[][] = [];
+    for (let segment = from; segment < to; segment++) {
+      const first = segment * this.status.segmentRows + 1;
+      const bucketAt = (bucket: number) => stored.get(indexKey(this.columnNumber, segment, bucket));
+      perSegment.push(
+        short
+          ? startingWith(buckets.map(bucketAt), first)
+          : holdingAll(trigrams, (trigram) => bucketAt(bucketOf(trigram)), first),
+      );
     }
-    lists.sort((a, b) => a.length - b.length);
-    let rows = decoded(lists[0], first);
-    for (const list of lists.slice(1)) {
-      if (rows.length === 0) break;
-      rows = intersection(rows, decoded(list, first));
-    }
-    return rows;
-  }
-
-  /** The segment's rows holding a trigram that begins with the fragment. */
-  private async startingWith(segment: number, first: number): Promise<number[]> {
-    const [from, to] = trigramRange(this.codes).map((trigram) =>
-      indexKey(this.columnNumber, segment, bucketOf(trigram)),
-    );
-    const rows: number[] = [];
-    for (const [, bucket] of await this.session.query(BUCKETS_BETWEEN, [from, to])) {
-      for (const list of listsIn(bucket as Uint8Array)) decodeList(list, first, rows);
-    }
-    // A row holding several of the trigrams is listed once by each; the merge takes it once.
-    return rows.sort((a, b) => a - b);
+    return perSegment.flat();
   }
 
   /** Adds the candidates that match, in order, until 20 rows are found. */
@@ -250,6 +246,40 @@ class IndexedSearch {
       this.found.push(...rows);
     }
   }
+}
+
+/** The rows of a segment holding every one of `trigrams`. */
+function holdingAll(
+  trigrams: number[],
+  bucketHolding: (trigram: number) => Uint8Array | undefined,
+  first: number,
+): number[] {
+  const lists: Uint8Array[] = [];
+  for (const trigram of trigrams) {
+    const bucket = bucketHolding(trigram);
+    const list = bucket ? listIn(bucket, trigram) : null;
+    if (!list?.length) return [];
+    lists.push(list);
+  }
+  lists.sort((a, b) => a.length - b.length);
+  let rows = decoded(lists[0], first);
+  for (const list of lists.slice(1)) {
+    if (rows.length === 0) break;
+    rows = intersection(rows, decoded(list, first));
+  }
+  return rows;
+}
+
+/**
+ * The rows of a segment holding a trigram of `buckets`, ascending; a row holding several of them
+ * is listed once by each, and the merge with the changed rows takes it once.
+ */
+function startingWith(buckets: (Uint8Array | undefined)[], first: number): number[] {
+  const rows: number[] = [];
+  for (const bucket of buckets) {
+    if (bucket) for (const list of listsIn(bucket)) decodeList(list, first, rows);
+  }
+  return rows.sort((a, b) => a - b);
 }
 
 function decoded(list: Uint8Array, first: number): number[] {

@@ -264,8 +264,8 @@ export class Database extends VehicleStore {
     return this.change(resume(), () => undefined, 'INDEX ERROR');
   }
 
-  private storeSegment({ lists, directory }: IndexSegment): void {
-    const stored = this.session.run(INSERT_SEGMENT, [lists, directory]);
+  private storeSegment({ buckets, directory }: IndexSegment): void {
+    const stored = this.session.run(INSERT_SEGMENT, [buckets, directory]);
     // Failures surface in `resume_index`; none may go unhandled meanwhile.
     stored.catch(() => undefined);
     this.segmentsStored.push(stored);

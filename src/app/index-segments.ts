@@ -8,7 +8,7 @@ import { bucketsSize, PostingsBuilder, writeBuckets } from './trigram-postings';
  * another, and as JSON, for each, its row in the index, its first byte (from 1) and its size.
  */
 export interface IndexSegment {
-  lists: Uint8Array;
+  buckets: Uint8Array;
   directory: string;
 }
 
@@ -16,11 +16,15 @@ export interface IndexSegment {
 export class IndexSegments {
   private readonly columns: PostingsBuilder[];
   private segment = 0;
-  /** Rows given so far. */
-  rows = 0;
+  private given = 0;
 
   constructor(readonly segmentRows: number) {
     this.columns = SEARCH_FIELDS.map(() => new PostingsBuilder(segmentRows));
+  }
+
+  /** Rows given so far. */
+  get rows(): number {
+    return this.given;
   }
 
   /** Adds the rows of a group; the segments they completed. */
@@ -34,7 +38,7 @@ export class IndexSegments {
         if (k === SEARCH_FIELDS[field]) this.columns[field++].add(bytes, at, length);
         if (length > 0) at += length;
       }
-      this.rows++;
+      this.given++;
       if (this.columns[0].size === this.segmentRows) done.push(this.take());
     }
     return done;
@@ -47,15 +51,15 @@ export class IndexSegments {
 
   private take(): IndexSegment {
     const postings = this.columns.map((builder) => builder.take());
-    const lists = new Uint8Array(postings.reduce((sum, one) => sum + bucketsSize(one), 0));
+    const buckets = new Uint8Array(postings.reduce((sum, one) => sum + bucketsSize(one), 0));
     const entries: string[] = [];
     let at = 0;
     postings.forEach((one, column) => {
-      at = writeBuckets(one, lists, at, (bucket, start, size) =>
+      at = writeBuckets(one, buckets, at, (bucket, start, size) =>
         entries.push(`[${indexKey(column, this.segment, bucket)},${start + 1},${size}]`),
       );
     });
     this.segment++;
-    return { lists, directory: `[${entries.join(',')}]` };
+    return { buckets, directory: `[${entries.join(',')}]` };
   }
 }

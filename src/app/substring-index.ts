@@ -22,7 +22,7 @@ import {
 export type SearchColumn = 'nopol' | 'rangka';
 
 const COLUMNS = 'nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, leasing, cabang, bulan';
-export const SEARCH_COLUMNS: readonly SearchColumn[] = ['nopol', 'rangka'];
+const SEARCH_COLUMNS: readonly SearchColumn[] = ['nopol', 'rangka'];
 /** Where each searched column is in a `RecordRow`. */
 export const SEARCH_FIELDS = SEARCH_COLUMNS.map((column) => COLUMNS.split(', ').indexOf(column));
 

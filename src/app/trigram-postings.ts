@@ -67,7 +67,7 @@ export interface Postings {
  * Builds the postings of one column a segment at a time, from the rows in order. A list holds the
  * offsets in the segment of the rows with its trigram, ascending, each written as its distance
  * from the one before (the first from -1) in groups of 7 bits, low first. Only the rows' codes
- * are kept until the segment is taken: a tenth of the memory of their trigrams. Its buffers are
+ * are kept until the segment is taken: a quarter of the memory of their trigrams. Its buffers are
  * kept from one segment to the next, so a refill makes them once.
  */
 export class PostingsBuilder {

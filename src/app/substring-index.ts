@@ -158,6 +158,12 @@ class IndexedSearch {
   private readonly pattern: string;
   private readonly codes: Uint8Array;
   private readonly columnNumber: number;
+  /** One or two bytes: found through every trigram that begins with them. */
+  private readonly short: boolean;
+  /** The trigrams a row must all hold, for a longer fragment. */
+  private readonly trigrams: number[];
+  /** The buckets asked for in each segment. */
+  private readonly buckets: number[];
 
   constructor(
     private readonly session: SqliteSession,
@@ -168,12 +174,20 @@ class IndexedSearch {
     this.pattern = `%${fragment}%`;
     this.codes = codesOf(fragment);
     this.columnNumber = SEARCH_COLUMNS.indexOf(column);
+    this.short = this.codes.length < 3;
+    this.trigrams = this.short ? [] : trigramsOf(this.codes);
+    if (this.short) {
+      const [first, last] = trigramRange(this.codes).map(bucketOf);
+      this.buckets = Array.from({ length: last - first + 1 }, (_, k) => first + k);
+    } else {
+      this.buckets = [...new Set(this.trigrams.map(bucketOf))];
+    }
   }
 
   async run(): Promise<SqlValue[][]> {
     const { rows, segmentRows, changed } = this.status;
     let done = 0;
-    if (this.codes.length < 3) {
+    if (this.short) {
       this.found.push(...(await this.session.query(scannedFirst(this.column), [this.pattern])));
       done = SCANNED_FIRST;
     }
@@ -202,15 +216,7 @@ class IndexedSearch {
 
   /** The rows of segments `from` to `to` (not included) that the index names, ascending. */
   private async listed(from: number, to: number): Promise<number[]> {
-    const short = this.codes.length < 3;
-    const trigrams = short ? [] : trigramsOf(this.codes);
-    let buckets: number[];
-    if (short) {
-      const [first, last] = trigramRange(this.codes).map(bucketOf);
-      buckets = Array.from({ length: last - first + 1 }, (_, k) => first + k);
-    } else {
-      buckets = [...new Set(trigrams.map(bucketOf))];
-    }
+    const { short, trigrams, buckets } = this;
     const keys: number[] = [];
     for (let segment = from; segment < to; segment++) {
       for (const bucket of buckets) keys.push(indexKey(this.columnNumber, segment, bucket));

@@ -217,21 +217,26 @@ export function writeBuckets(
 
 /** The list of `trigram` in its stored bucket; empty where no row has it. */
 export function listIn(bucket: Uint8Array, trigram: number): Uint8Array {
-  const view = new DataView(bucket.buffer, bucket.byteOffset, HEADER_BYTES);
   const slot = trigram & (BUCKET_TRIGRAMS - 1);
-  const start = slot === 0 ? 0 : view.getUint32(4 * (slot - 1), true);
-  return bucket.subarray(HEADER_BYTES + start, HEADER_BYTES + view.getUint32(4 * slot, true));
+  const ends = endsOf(bucket);
+  return listBetween(bucket, slot === 0 ? 0 : ends.getUint32(4 * (slot - 1), true), ends, slot);
 }
 
 /** Every list of a stored bucket. */
 export function listsIn(bucket: Uint8Array): Uint8Array[] {
   const lists: Uint8Array[] = [];
-  for (let slot = 0; slot < BUCKET_TRIGRAMS; slot++) {
-    const list = listIn(bucket, slot);
+  const ends = endsOf(bucket);
+  for (let slot = 0, start = 0; slot < BUCKET_TRIGRAMS; slot++) {
+    const list = listBetween(bucket, start, ends, slot);
     if (list.length > 0) lists.push(list);
+    start += list.length;
   }
   return lists;
 }
+
+const endsOf = (bucket: Uint8Array) => new DataView(bucket.buffer, bucket.byteOffset, HEADER_BYTES);
+const listBetween = (bucket: Uint8Array, start: number, ends: DataView, slot: number) =>
+  bucket.subarray(HEADER_BYTES + start, HEADER_BYTES + ends.getUint32(4 * slot, true));
 
 /** Adds the rows of a list to `into`, `first` being the row at offset 0. */
 export function decodeList(list: Uint8Array, first: number, into: number[]): void {

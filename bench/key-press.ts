@@ -14,31 +14,40 @@ const RESET_QUIET_MS = 1000;
 const SIGNED_IN = `localStorage.setItem('tekora.isLogin', 'true');`;
 
 /**
- * Installed into the page as `window.tekoraKeys`: presses one key as a finger does (the keys
- * answer on pointerdown) and resolves with the time until the plate rows in the DOM have
- * changed and, for a typed text, every plate holds that text.
+ * Installed into the page as `window.tekoraKeys`. `arm` watches for the next touch on the page
+ * and resolves with the times from that touch (the event's own time stamp) until the plate rows
+ * in the DOM have changed and, for a typed text, every plate holds it without its spaces, and
+ * until the frame after that; the touch itself comes from outside, as a finger's does.
  */
 const KEY_HARNESS = String.raw`
 window.tekoraKeys = {
-  press(value, expected, timeoutMs) {
+  arm(expected, timeoutMs) {
     const root = document.querySelector('app-view-satu');
-    const key = root.querySelector('app-keyboard-style2 [data-key="' + value + '"]');
-    if (!key) return Promise.reject(new Error('no key ' + value));
     const plates = () => [...root.querySelectorAll('.baris .nopol')].map((el) => el.textContent.trim());
+    const folded = (text) => text.replace(/[ .-]/g, '').toUpperCase();
     const before = plates().join('\n');
     return new Promise((resolve, reject) => {
-      let started = 0;
+      let touched = null;
+      const onTouch = (event) => {
+        if (touched === null) touched = event.timeStamp;
+      };
+      window.addEventListener('pointerdown', onTouch, { capture: true });
       const finish = (outcome) => {
         observer.disconnect();
         clearTimeout(timer);
+        window.removeEventListener('pointerdown', onTouch, { capture: true });
         outcome();
       };
       const check = () => {
+        if (touched === null) return;
         const now = plates();
         if (now.join('\n') === before) return;
-        if (expected !== null && !now.every((plate) => plate.includes(expected))) return;
-        const ms = performance.now() - started;
-        finish(() => resolve({ ms, rows: now.length }));
+        if (expected !== null && !now.every((plate) => folded(plate).includes(expected))) return;
+        const rowsMs = performance.now() - touched;
+        const rows = now.length;
+        finish(() =>
+          requestAnimationFrame(() => resolve({ rowsMs, frameMs: performance.now() - touched, rows })),
+        );
       };
       const observer = new MutationObserver(check);
       observer.observe(root, { childList: true, subtree: true, characterData: true });
@@ -51,18 +60,16 @@ window.tekoraKeys = {
           ),
         timeoutMs,
       );
-      const touch = { bubbles: true, cancelable: true, pointerId: 1, pointerType: 'touch', isPrimary: true };
-      started = performance.now();
-      key.dispatchEvent(new PointerEvent('pointerdown', touch));
-      key.dispatchEvent(new PointerEvent('pointerup', touch));
     });
   },
 };
 `;
 
 export interface KeyPresses {
-  /** Key press to the rows of the new text in the DOM, one per typed key. */
+  /** Touch on a key to the rows of the new text in the DOM, one per typed key. */
   ms: number[];
+  /** Touch on a key to the frame after those rows. */
+  frameMs: number[];
   /** Presses whose reply held no row. */
   empty: number;
 }
@@ -87,15 +94,28 @@ export async function keyPressLatencies(
     await page.waitForTimeout(500);
     await page.evaluate(KEY_HARNESS);
 
-    const result: KeyPresses = { ms: [], empty: 0 };
+    const result: KeyPresses = { ms: [], frameMs: [], empty: 0 };
+    const keyboard = list.locator('app-keyboard-style2');
+    /** Touches a key where it is drawn, with the timed text's expectation armed first. */
+    const touch = async (value: string, expected: string | null, timeoutMs: number) => {
+      const box = await keyboard.locator(`[data-key="${value}"]`).first().boundingBox();
+      if (!box) throw new Error(`no key ${value}`);
+      const armed = page.evaluate(
+        `tekoraKeys.arm(${JSON.stringify(expected)}, ${timeoutMs})`,
+      ) as Promise<{ rowsMs: number; frameMs: number; rows: number } | null>;
+      // The page must be watching before the finger lands.
+      await page.evaluate('0');
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      return armed;
+    };
     for (const sequence of KEY_SEQUENCES) {
-      await page.evaluate(`tekoraKeys.press('reset', null, ${RESET_QUIET_MS})`);
+      await touch('reset', null, RESET_QUIET_MS);
       for (let n = 1; n <= sequence.length; n++) {
         const typed = sequence.slice(0, n);
-        const press = (await page.evaluate(
-          `tekoraKeys.press(${JSON.stringify(typed.at(-1))}, ${JSON.stringify(typed)}, ${PRESS_TIMEOUT_MS})`,
-        )) as { ms: number; rows: number };
-        result.ms.push(press.ms);
+        const press = await touch(typed.at(-1)!, typed, PRESS_TIMEOUT_MS);
+        if (!press) throw new Error(`no answer for ${typed}`);
+        result.ms.push(press.rowsMs);
+        result.frameMs.push(press.frameMs);
         if (press.rows === 0) result.empty++;
       }
     }

@@ -17,7 +17,7 @@ import {
   type RefillRun,
   type Startup,
 } from './browser';
-import { FRAGMENTS, ROUNDS } from './fragments';
+import { FRAGMENT_KINDS, FRAGMENTS, ROUNDS } from './fragments';
 import { KEY_SEQUENCES, keyPressLatencies, type KeyPresses } from './key-press';
 import { MemorySampler, type MemoryPeak } from './memory';
 import { nativeRefill, type NativeRefill } from './native';
@@ -45,8 +45,10 @@ function freePort(): Promise<number> {
 
 interface Latencies {
   all: number[];
+  /** Replies that held a row, and replies that held none. */
   matching: number[];
   none: number[];
+  byKind: Map<string, number[]>;
   slowest: string[];
 }
 
@@ -75,8 +77,11 @@ function latencies(answers: readonly Answer[]): Latencies {
     .map(({ took, fragment }) => `"${fragment.kalimat_}" ${fragment.view_} ${ms(took)}`);
   return {
     all: times,
-    matching: times.filter((_, k) => !requests[k].none),
-    none: times.filter((_, k) => requests[k].none),
+    matching: times.filter((_, k) => answers[k].rows.length > 0),
+    none: times.filter((_, k) => answers[k].rows.length === 0),
+    byKind: new Map(
+      FRAGMENT_KINDS.map((kind) => [kind, times.filter((_, k) => requests[k].kind === kind)]),
+    ),
     slowest,
   };
 }
@@ -309,8 +314,9 @@ function print(results: SizeResult[], startups: Startup[]): void {
           (
             [
               ['all', found.all],
-              ['matching', found.matching],
-              ['matching nothing', found.none],
+              ['replies with rows', found.matching],
+              ['replies without', found.none],
+              ...found.byKind,
             ] as const
           ).map(([name, samples]) => {
             const s = spread(samples);
@@ -345,25 +351,33 @@ function print(results: SizeResult[], startups: Startup[]): void {
   }
   const presses = KEY_SEQUENCES.reduce((sum, sequence) => sum + sequence.length, 0);
   console.log(
-    `\nKey press to list: the app at "/hal_utama" in search mode, ${KEY_SEQUENCES.length} runs of digits\n` +
-      `(${KEY_SEQUENCES.join(', ')}; reset before each, ${presses} timed presses); from the pointerdown\n` +
-      'on the key to the rows of the new text in the DOM, seen by a MutationObserver in the page\n',
+    `\nKey press to list: the app at "/hal_utama" in search mode, ${KEY_SEQUENCES.length} runs of keys\n` +
+      `(${KEY_SEQUENCES.join(', ')}; reset before each, ${presses} timed presses), each a real touch\n` +
+      "(Playwright's touchscreen); from the touch's own time stamp to the rows of the new text in the\n" +
+      'DOM (a MutationObserver in the page) and to the animation frame after them\n',
   );
   console.log(
     table([
       ['rows', 'figure', 'n', 'empty replies', 'p50', 'p95', 'max'],
-      ...results.map(({ size, keys }) => {
-        const s = spread(keys.ms);
-        return [
-          rowsOf(size),
-          'key press to list',
-          String(s.count),
-          String(keys.empty),
-          ms(s.p50),
-          ms(s.p95),
-          ms(s.max),
-        ];
-      }),
+      ...results.flatMap(({ size, keys }) =>
+        (
+          [
+            ['touch to rows in the DOM', keys.ms],
+            ['touch to the next frame', keys.frameMs],
+          ] as const
+        ).map(([figure, samples]) => {
+          const s = spread(samples);
+          return [
+            rowsOf(size),
+            figure,
+            String(s.count),
+            String(keys.empty),
+            ms(s.p50),
+            ms(s.p95),
+            ms(s.max),
+          ];
+        }),
+      ),
     ]),
   );
   const login = spread(startups.map((s) => s.loginMs));

@@ -11,13 +11,16 @@ async function type(keyboard: Locator, keys: string): Promise<void> {
   for (const key of keys) await keyboard.locator(`[data-key="${key}"]`).first().tap();
 }
 
-/** The first 20 rows, in file order, whose field contains the fragment, letter case ignored. */
+/** Without spaces, hyphens and dots, in capitals. */
+const folded = (text: string) => text.replace(/[ .-]/g, '').toUpperCase();
+
+/** The first 20 rows, in file order, whose field holds the fragment, both folded. */
 function matching(
   rows: ServerVehicle[],
   field: 'nopol' | 'rangka',
   fragment: string,
 ): ServerVehicle[] {
-  return rows.filter((row) => row[field].toUpperCase().includes(fragment)).slice(0, 20);
+  return rows.filter((row) => folded(row[field]).includes(folded(fragment))).slice(0, 20);
 }
 
 test.describe('the road of one search', () => {

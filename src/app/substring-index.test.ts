@@ -38,6 +38,7 @@ const FRAGMENTS = [
   ...['cd', 'CD', 'b ', '12', '34', 'hk', 'MH', 'x9', 'ÉÉ', 'éé', '日本', 'O"', `'O`, '5%', '1_'],
   ...['b 1', 'B 1', '1234', 'mhka', 'Ünï', 'ünï', '本 3', '🚗 7', `'O"K'`, 'JK_1', 'B%D', '1_3'],
   ...['%5%', '_00%', 'CD CD', 'QQQ', 'ZZZZ', 'B6575', '日本日', 'NEW', 'nw 7', 'UPD', 'Ɐx'],
+  ...['B1234CD', 'b-12', '4.c', ' -. ', '1X3 4', '\u0000', 'B\u00001', 'CD\u0000'],
 ];
 
 /** Every fragment on both columns gives exactly the plain scan's rows, in its order. */
@@ -164,5 +165,137 @@ describe('the indexed search', () => {
     await expectSameAsPlainScan(second);
     expect(await db.insert_data_local(row('NEW 3', 'UPD'))).toBe(true);
     await expectSameAsPlainScan(second);
+  });
+});
+
+/** Every way lists write one plate, and chassis numbers written with separators. */
+const WRITTEN: RecordRow[] = [
+  row('B 1234 XYZ', 'MHK 29H1F3 NK249212'),
+  row('B1234XYZ', 'MHK29H1F3NK249212'),
+  row('B-1234-XYZ', 'MHK-29H1F3-NK249212'),
+  row('b 1234 xyz', 'mhk29h1f3nk249212'),
+  row('B.1234.XYZ', 'MHK.29H1F3.NK249212'),
+  row('D 77 A', 'MHF 12345'),
+  row('XB 12 B', 'JT-1-2'),
+];
+
+/**
+ * Fragments that cross, start and end at the stored separators, typed with and without their
+ * own, and some that match nothing.
+ */
+const TYPED = [
+  ...['B1234XYZ', 'B1', '4X', '34XY', 'B 1', 'b-12', '4.x', '1234', 'XYZ', 'x', 'B', '2B'],
+  ...['MHK29H1F3NK249212', 'K29', '3NK', 'F3N', 'nk2', 'MHK 29', '29H1F3-NK', '5', 'JT12', 'T1'],
+  ...['1234 XYZ', ' ', '-', 'ZZ', 'XYZB', 'B12345', 'Q'],
+];
+
+/** Without separators and ASCII letters in one case, as the search compares them. */
+const folded = (text: string) =>
+  text.replace(/[ .-]/g, '').replace(/[a-z]/g, (c) => c.toUpperCase());
+
+/** The rows a search must give: those holding the fragment, both folded, first 20 in order. */
+function expectedRows(rows: RecordRow[], field: 1 | 3, fragment: string): string[][] {
+  return rows.filter((r) => folded(r[field]).includes(folded(fragment))).slice(0, 20);
+}
+
+/** What each store form's search gives for every typed fragment on both lists. */
+async function expectFound(db: Database, rows: RecordRow[]): Promise<void> {
+  for (const [field, search] of [
+    [1, (text: string) => db.search(text)],
+    [3, (text: string) => db.search_dua(text)],
+  ] as const) {
+    for (const fragment of TYPED) {
+      expect(await search(fragment)).toBe(true);
+      expect(
+        db.data.map((record) => Object.values(record)),
+        `${field === 1 ? 'plate' : 'chassis'} "${fragment}"`,
+      ).toEqual(expectedRows(rows, field, fragment));
+    }
+  }
+}
+
+describe('a search blind to separators', () => {
+  /** The written forms behind filler rows, so that the index spans several segments. */
+  const filler = Array.from({ length: 40 }, (_, k) => row(`Q ${k}`, `Q${k}`));
+  const stored = [...filler, ...WRITTEN];
+
+  it.each<[string, () => Promise<Database>]>([
+    [
+      'through the index',
+      () =>
+        filled(0, new ShortSegments()).then(async (db) => {
+          await refill(db, stored, 'commit');
+          return db;
+        }),
+    ],
+    [
+      'through the plain scan',
+      async () => {
+        const db = new Database();
+        for (let at = 0; at < stored.length; at += 100) {
+          expect(await db.insert_data(stored.slice(at, at + 100))).toBe(true);
+        }
+        return db;
+      },
+    ],
+  ])(
+    'finds every written form %s, after a refill, a personal insert, an edit and a delete',
+    async (_, open) => {
+      const db = await open();
+      const rows = [...stored];
+      await expectFound(db, rows);
+
+      const personal = row('B - 1234 - XYZ', 'MHK 29H1F3 NK 249212');
+      expect(await db.insert_data_local(personal)).toBe(true);
+      rows.push(personal);
+      await expectFound(db, rows);
+
+      const edited = row('B 1234 XY Z', 'MHK29H1F3NK249.212');
+      expect(await db.update_data([...edited, 'B1234XYZ'])).toBe(true);
+      rows[rows.findIndex((r) => r[1] === 'B1234XYZ')] = edited;
+      await expectFound(db, rows);
+
+      // A delete still names the plate exactly as stored.
+      expect(await db.hapus_data('B-1234-XYZ')).toBe(true);
+      expect(await db.hapus_data('B1234XYZ')).toBe(true);
+      rows.splice(
+        rows.findIndex((r) => r[1] === 'B-1234-XYZ'),
+        1,
+      );
+      await expectFound(db, rows);
+    },
+  );
+
+  it("gives exactly the literal LIKE search's rows for values without separators", async () => {
+    const plain = FIXTURE.filter((r) => !/[ .-]/.test(r[1] + r[3]));
+    const db = await filled(0);
+    await refill(db, [...plain, ...plain, ...plain], 'commit');
+    for (const column of ['nopol', 'rangka'] as const) {
+      for (const fragment of FRAGMENTS.filter((text) => !/[ .-]/.test(text))) {
+        await (column === 'nopol' ? db.search(fragment) : db.search_dua(fragment));
+        const literal = await raw.query(
+          `SELECT * FROM Tabel_Matel WHERE ${column} LIKE ? LIMIT 20`,
+          [`%${fragment}%`],
+        );
+        expect(
+          db.data.map((record) => Object.values(record)),
+          `${column} "${fragment}"`,
+        ).toEqual(literal.map((values) => values.map((value) => value ?? '')));
+      }
+    }
+  });
+
+  it('answers a fragment with a NUL as the plain scan does, though the index holds no NUL', async () => {
+    const db = await filled(0);
+    await refill(
+      db,
+      Array.from({ length: 30 }, (_, k) => row(`B ${k} XB`)),
+      'commit',
+    );
+    const fragment = 'B\u00001';
+    const plain = await raw.query(...plainSearch('nopol', fragment));
+    expect(plain).toHaveLength(20);
+    await db.search(fragment);
+    expect(db.data.map((record) => Object.values(record))).toEqual(plain);
   });
 });

@@ -1,3 +1,4 @@
+import { foldedColumn, foldedFragment } from './search-fold';
 import type { SqlValue } from './sqlite/protocol';
 import type { SqliteSession } from './sqlite/sqlite-session';
 import {
@@ -17,7 +18,8 @@ import {
  * bucket of lists as one row of `cari_indeks`; `cari_status` says how many rows it covers, and
  * `cari_ubah` lists the rows added or changed since, which every search also looks at. The index
  * only names candidates: a search keeps the store's own LIKE on the table, its order and its
- * limit, so it returns exactly the rows of the plain search.
+ * limit, so it returns exactly the rows of the plain search. Both match the fragment and the
+ * stored text without their separators (see search-fold).
  */
 export type SearchColumn = 'nopol' | 'rangka';
 
@@ -95,20 +97,35 @@ export function resumeIndex(rows: number, segmentRows: number): string[] {
   ];
 }
 
-/** The plain scan: at most 20 rows whose `column` holds `fragment`, in storage order. */
+/** What a search asks of a column: its text without separators is LIKE the pattern. */
+const matches = (column: SearchColumn, pattern: string) =>
+  `${foldedColumn(column)} LIKE ${pattern}`;
+const patternOf = (fragment: string) => `%${foldedFragment(fragment)}%`;
+
+/**
+ * The plain scan: at most 20 rows, in storage order, whose `column` holds `fragment`, both
+ * without their separators.
+ */
 export function plainSearch(column: SearchColumn, fragment: string): [string, string[]] {
   return [
-    `SELECT ${COLUMNS} FROM Tabel_Matel WHERE ${column} LIKE ? LIMIT ${LIMIT}`,
-    [`%${fragment}%`],
+    `SELECT ${COLUMNS} FROM Tabel_Matel WHERE ${matches(column, '?')} LIMIT ${LIMIT}`,
+    [patternOf(fragment)],
   ];
 }
+
+/**
+ * Fragments the index cannot answer exactly: the empty one and wildcards match densely or need
+ * LIKE's own rules, and SQLite's LIKE ends its pattern at a NUL.
+ */
+const plainOnly = (folded: string) =>
+  folded === '' || folded.includes('%') || folded.includes('_') || folded.includes('\0');
 
 const STATUS =
   "SELECT baris, segmen, (SELECT coalesce(group_concat(id), '') FROM cari_ubah) FROM cari_status";
 const scannedFirst = (column: SearchColumn) =>
-  `SELECT ${COLUMNS} FROM Tabel_Matel WHERE rowid <= ${SCANNED_FIRST} AND ${column} LIKE ? LIMIT ${LIMIT}`;
+  `SELECT ${COLUMNS} FROM Tabel_Matel WHERE rowid <= ${SCANNED_FIRST} AND ${matches(column, '?')} LIMIT ${LIMIT}`;
 const checked = (column: SearchColumn) =>
-  `SELECT ${COLUMNS} FROM Tabel_Matel WHERE rowid IN (SELECT value FROM json_each(?1)) AND ${column} LIKE ?2 ORDER BY rowid LIMIT ?3`;
+  `SELECT ${COLUMNS} FROM Tabel_Matel WHERE rowid IN (SELECT value FROM json_each(?1)) AND ${matches(column, '?2')} ORDER BY rowid LIMIT ?3`;
 const BUCKETS_IN =
   'SELECT rowid, daftar FROM cari_indeks WHERE rowid IN (SELECT value FROM json_each(?))';
 
@@ -118,9 +135,9 @@ export async function searchRows(
   column: SearchColumn,
   fragment: string,
 ): Promise<SqlValue[][]> {
-  // Wildcards and the empty text keep the plain scan: they match densely or need LIKE's own rules.
-  if (fragment === '' || /[%_]/.test(fragment))
+  if (plainOnly(foldedFragment(fragment))) {
     return session.query(...plainSearch(column, fragment));
+  }
   // One transaction, so that no refill or change lands between the steps.
   const begun = session.begin();
   const status = session.query(STATUS);
@@ -171,7 +188,7 @@ class IndexedSearch {
     fragment: string,
     private readonly status: IndexStatus,
   ) {
-    this.pattern = `%${fragment}%`;
+    this.pattern = patternOf(fragment);
     this.codes = codesOf(fragment);
     this.columnNumber = SEARCH_COLUMNS.indexOf(column);
     this.short = this.codes.length < 3;

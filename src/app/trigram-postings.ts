@@ -1,12 +1,16 @@
+import { SEPARATORS } from './search-fold';
+
 /**
  * Trigram postings: for a run of consecutive rows (a segment), which rows hold each trigram of a
- * column's text. Texts are taken as bytes, ASCII letters upper-cased as LIKE folds them, and each
- * byte becomes one of 64 codes; bytes other than digits, letters and the space share codes, so a
- * list may name a row that does not match, never miss one that does. Every text ends in two
- * padding codes, so each of its bytes begins a trigram and a fragment of one or two bytes is found
- * through the trigrams that begin with it.
+ * column's text. Texts are taken as bytes without their separators (see search-fold), ASCII
+ * letters upper-cased as LIKE folds them, and each byte becomes one of 64 codes; bytes other than
+ * digits and letters share codes, so a list may name a row that does not match, never miss one
+ * that does. Every text ends in two padding codes, so each of its bytes begins a trigram and a
+ * fragment of one or two bytes is found through the trigrams that begin with it.
  */
 const PAD = 0;
+/** A separator's mark: it is left out, it has no code. */
+const SKIPPED = 0xff;
 const CODE_BITS = 6;
 /** Trigram ids: three codes of six bits. */
 export const TRIGRAM_BITS = 3 * CODE_BITS;
@@ -18,9 +22,9 @@ const CODES = (() => {
     const upper = byte >= 0x61 && byte <= 0x7a ? byte - 0x20 : byte;
     if (upper >= 0x30 && upper <= 0x39) codes[byte] = 1 + upper - 0x30;
     else if (upper >= 0x41 && upper <= 0x5a) codes[byte] = 11 + upper - 0x41;
-    else if (upper === 0x20) codes[byte] = 37;
-    else codes[byte] = 38 + (upper % 26);
+    else codes[byte] = 37 + (upper % 27);
   }
+  for (const separator of SEPARATORS) codes[separator.charCodeAt(0)] = SKIPPED;
   return codes;
 })();
 
@@ -32,9 +36,12 @@ const varintSize = (value: number) =>
 
 const encoder = new TextEncoder();
 
-/** The codes of `text`'s UTF-8 bytes. */
+/** The codes of `text`'s UTF-8 bytes, its separators left out. */
 export function codesOf(text: string): Uint8Array {
-  return encoder.encode(text).map((byte) => CODES[byte]);
+  return encoder
+    .encode(text)
+    .map((byte) => CODES[byte])
+    .filter((code) => code !== SKIPPED);
 }
 
 /** The distinct trigrams of a fragment of three bytes or more. */
@@ -102,10 +109,14 @@ export class PostingsBuilder {
       if (this.used + length + 2 > this.texts.length) this.grow(this.used + length + 2);
       const { texts, lastRow, listSizes } = this;
       const from = this.used;
-      for (let k = 0; k < length; k++) texts[from + k] = CODES[bytes[start + k]];
-      texts[from + length] = PAD;
-      texts[from + length + 1] = PAD;
-      for (let at = from; at < from + length; at++) {
+      let to = from;
+      for (let k = 0; k < length; k++) {
+        const code = CODES[bytes[start + k]];
+        if (code !== SKIPPED) texts[to++] = code;
+      }
+      texts[to] = PAD;
+      texts[to + 1] = PAD;
+      for (let at = from; at < to; at++) {
         const trigram = trigramAt(texts, at);
         const previous = lastRow[trigram];
         if (previous === row) continue;
@@ -113,7 +124,7 @@ export class PostingsBuilder {
         lastRow[trigram] = row;
         listSizes[trigram] += varintSize(row - previous);
       }
-      this.used = from + length + 2;
+      this.used = to + 2;
     }
     this.rowEnds[row] = this.used;
     this.rows++;

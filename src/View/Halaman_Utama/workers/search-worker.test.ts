@@ -44,7 +44,13 @@ describe('SearchWorker', () => {
     ['plate, underscore wildcard', 'view_satu', 'B _0', ['B 10', 'B 20']],
     ['chassis, percent wildcard', 'view_lima', 'D%0X', ['D 10', 'D 20']],
     ['plate, nothing matches', 'view_satu', 'Z 9', []],
-    ['chassis, a plate is no chassis', 'view_lima', 'B 1', []],
+    [
+      'plate typed without its space',
+      'view_satu',
+      'B1',
+      ['B 1', 'B 10', 'B 11', 'B 12', 'B 13', 'B 14', 'B 15', 'B 16', 'B 17', 'B 18', 'B 19'],
+    ],
+    ['chassis, nothing matches', 'view_lima', 'MHZ', []],
     ['empty text: the first 20 rows', 'view_satu', '', stored.slice(0, 20).map((r) => r[1])],
     ['more than 20 matches: the first 20', 'view_lima', 'x', stored.slice(0, 20).map((r) => r[1])],
   ])('%s', async (_case, view_, kalimat_, expected) => {

@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
+import { ONE_ORIGIN } from './e2e/support/env';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,4 +29,16 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  projects: [
+    // The app on an origin of its own, apart from the server, as on a phone: every test.
+    { name: 'two-origins' },
+    // The app served by the demo server itself, as `npm start` serves it: the roads that
+    // talk to the server or go offline.
+    {
+      name: ONE_ORIGIN,
+      testMatch: ['login', 'registrasi', 'sinkronisasi', 'informasi', 'offline', 'cari'].map(
+        (road) => `**/${road}.e2e.ts`,
+      ),
+    },
+  ],
 });

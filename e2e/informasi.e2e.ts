@@ -1,5 +1,5 @@
 import { FrameLocator, Page } from '@playwright/test';
-import { apiUrl } from './support/env';
+import { isServerUrl } from './support/env';
 import { expect, seedSettings, test } from './support/fixtures';
 import { loginAsDemo } from './support/login';
 
@@ -86,7 +86,7 @@ test.describe('web information pages', () => {
   test.describe('with the server unreachable', () => {
     test.beforeEach(async ({ page }) => {
       await seedSettings(page, { isLogin: true, jmlMobil: '3000 unit' });
-      await page.route(new URL(apiUrl()).origin + '/**', (route) => route.abort());
+      await page.route(isServerUrl, (route) => route.abort());
     });
 
     test('both pages show "Periksa koneksi anda." centred on the dark page', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 import { DEFAULT_SETTINGS } from '../server/settings';
-import { apiUrl } from './support/env';
+import { apiUrl, isServerUrl } from './support/env';
 import { expect, test } from './support/fixtures';
 
 const DEMO = { email: DEFAULT_SETTINGS.demoEmail, password: DEFAULT_SETTINGS.demoPassword };
@@ -14,7 +14,7 @@ const alertMessage = (page: Page) => page.locator('ion-alert .alert-message');
 async function openLogin(page: Page): Promise<Request[]> {
   const apiRequests: Request[] = [];
   page.on('request', (request) => {
-    if (request.url().startsWith(apiUrl())) apiRequests.push(request);
+    if (isServerUrl(request.url())) apiRequests.push(request);
   });
   await page.goto('/login');
   await expect(overlay(page)).toHaveCount(0);
@@ -114,7 +114,7 @@ test.describe('login', () => {
   test('an unreachable server shows the connection message and keeps the fields', async ({
     page,
   }) => {
-    await page.route(`${apiUrl()}/**`, (route) => route.abort('connectionrefused'));
+    await page.route(isServerUrl, (route) => route.abort('connectionrefused'));
     await openLogin(page);
     await logIn(page, DEMO.email, DEMO.password);
     await expect(overlay(page)).toHaveCount(1);

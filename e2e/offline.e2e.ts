@@ -78,10 +78,40 @@ test.describe('installable offline app', () => {
     ).toBeTruthy();
 
     // The server's pages, framed by the local pages, tell the user to check the connection.
-    await page.goto('/hal_utama/empat_component?state=tentang');
-    await expect(page.frameLocator('app-view-empat iframe').first().locator('#offline')).toHaveText(
-      'Periksa koneksi anda.',
+    for (const path of ['/hal_utama/empat_component?state=tentang', '/hal_utama/empat_component']) {
+      await page.goto(path);
+      const lokal = page.frameLocator('app-view-empat iframe').first();
+      await expect(lokal.locator('#offline')).toBeVisible();
+      await expect(lokal.locator('#offline')).toHaveText('Periksa koneksi anda.');
+      await expect(lokal.locator('#content')).toBeHidden();
+    }
+  });
+
+  test('a login without a network fails as a connection and keeps the fields', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/login');
+    await waitForOfflineShell(page);
+    await context.setOffline(true);
+    await page.reload();
+
+    for (const [field, text] of [
+      ['E-mail', 'budi@contoh.id'],
+      ['Password', 'sandi'],
+    ]) {
+      await page.getByLabel(field).tap();
+      await page.keyboard.type(text);
+    }
+    await page.getByRole('button', { name: 'Masuk' }).tap();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Maaf, koneksi gagal. Coba cek koneksi Anda.',
     );
+    await alert.getByRole('button', { name: 'Ok!' }).tap();
+    await expect(page.getByLabel('E-mail')).toHaveValue('budi@contoh.id');
+    await expect(page.getByLabel('Password')).toHaveValue('sandi');
+    await expect(page).toHaveURL(/\/login$/);
   });
 
   test('a synchronised list is listed and searched without a network', async ({

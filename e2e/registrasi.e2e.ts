@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 import { DEFAULT_SETTINGS } from '../server/settings';
-import { apiUrl } from './support/env';
+import { apiUrl, isServerUrl } from './support/env';
 import { expect, test } from './support/fixtures';
 
 const CONNECTION_FAILED = 'Maaf, koneksi gagal. Coba cek koneksi Anda.';
@@ -27,7 +27,7 @@ function freshForm(): Form {
 async function openRegistrasi(page: Page): Promise<Request[]> {
   const apiRequests: Request[] = [];
   page.on('request', (request) => {
-    if (request.url().startsWith(apiUrl())) apiRequests.push(request);
+    if (isServerUrl(request.url())) apiRequests.push(request);
   });
   await page.goto('/login');
   await page.getByRole('button', { name: 'Registrasi' }).click();
@@ -145,7 +145,7 @@ test.describe('registration', () => {
   test('an unreachable server shows the connection message and empties the form', async ({
     page,
   }) => {
-    await page.route(`${apiUrl()}/**`, (route) => route.abort('connectionrefused'));
+    await page.route(isServerUrl, (route) => route.abort('connectionrefused'));
     await openRegistrasi(page);
     await regist(page, freshForm());
     await expect(alertMessage(page)).toHaveText(CONNECTION_FAILED);

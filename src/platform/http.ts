@@ -19,6 +19,8 @@ export interface HttpReply {
 export abstract class Http {
   /** GET; the body as text. */
   abstract getText(url: string): Promise<string>;
+  /** GET; the status and the body as text. */
+  abstract getReply(url: string): Promise<HttpReply>;
   /** GET; the body parsed as JSON. */
   abstract getJson(url: string): Promise<unknown>;
   /** POST of a JSON body with Accept and Content-Type "application/json"; the reply as text. */
@@ -30,6 +32,11 @@ const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/
 class BrowserHttp extends Http {
   async getText(url: string): Promise<string> {
     return (await fetch(url)).text();
+  }
+
+  async getReply(url: string): Promise<HttpReply> {
+    const response = await fetch(url);
+    return { status: response.status, text: await response.text() };
   }
 
   async getJson(url: string): Promise<unknown> {
@@ -53,6 +60,11 @@ class BrowserHttp extends Http {
 class NativeHttp extends Http {
   async getText(url: string): Promise<string> {
     return asText((await this.request({ url, method: 'GET' })).data);
+  }
+
+  async getReply(url: string): Promise<HttpReply> {
+    const reply = await this.request({ url, method: 'GET' });
+    return { status: reply.status, text: asText(reply.data) };
   }
 
   async getJson(url: string): Promise<unknown> {

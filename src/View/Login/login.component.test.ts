@@ -217,14 +217,17 @@ describe('LoginComponent', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('an E1 error page is an accepted login; an E2 error page then fails it', async () => {
-    server.answer(ENDPOINTS.E1, replyErrorPage(500));
-    server.answer(ENDPOINTS.E2, replyErrorPage(500));
+  it('an E1 error page is a failed connection: nothing more sent, the fields kept', async () => {
+    server.answer(ENDPOINTS.E1, replyErrorPage(504));
     const login = create();
     await login.masuk('budi@contoh.id', 'sandi');
     await until(() => alerts.open === 1, 'the message');
     expect(alerts.messages).toEqual([CONNECTION_FAILED]);
-    expect(server.requests.map((r) => r.url.split('?')[0])).toEqual([ENDPOINTS.E1, ENDPOINTS.E2]);
+    await alerts.close();
+    login.fixture.detectChanges();
+    expect(login.overlay()).toBe(false);
+    expect([login.email.value, login.password.value]).toEqual(['budi@contoh.id', 'sandi']);
+    expect(server.requests.map((r) => r.url.split('?')[0])).toEqual([ENDPOINTS.E1]);
     expect(writes.keys).toEqual([]);
   });
 

@@ -80,15 +80,22 @@ describe('ServerClient', () => {
     ['Salah', 200, true],
     ['salah ', 200, true],
     ['', 200, true],
-    ['sukses', 500, true],
+    ['sukses', 399, true],
   ])('E1 answered %j with status %i accepts the login: %s', async (text, status, accepted) => {
     server.answer(ENDPOINTS.E1, replyText(text, status));
     expect(await client.checkLogin('budi@contoh.id', 'x', 'u')).toBe(accepted);
   });
 
-  it('E1 answered with an error page accepts the login', async () => {
-    server.answer(ENDPOINTS.E1, replyErrorPage());
-    expect(await client.checkLogin('budi@contoh.id', 'x', 'u')).toBe(true);
+  it.each([
+    ['a proxy error page', replyErrorPage(502)],
+    ['a gateway timeout without a body', replyText('', 504)],
+    ['"sukses" with a server error', replyText('sukses', 500)],
+    ['"salah" with a server error', replyText('salah', 500)],
+  ])('E1 answered with %s is a failed connection', async (_, reply) => {
+    server.answer(ENDPOINTS.E1, reply);
+    await expect(client.checkLogin('budi@contoh.id', 'x', 'u')).rejects.toBeInstanceOf(
+      ServerFailure,
+    );
   });
 
   it.each([

@@ -56,8 +56,8 @@ export interface NewAccount {
 }
 
 /**
- * The client of the server's endpoints. Status codes are not examined (except for E6's
- * error statuses); only the body counts. Nothing is retried and nothing is logged here:
+ * The client of the server's endpoints. Status codes are not examined (except for the error
+ * statuses of E1 and E6); only the body counts. Nothing is retried and nothing is logged here:
  * addresses of E1 carry the password.
  */
 @Injectable({ providedIn: 'root' })
@@ -71,14 +71,19 @@ export class ServerClient {
     return this.baseUrl + ENDPOINTS[endpoint] + (search ? '?' + search : '');
   }
 
-  /** E1: true when the login is accepted, false when the reply is exactly "salah". */
+  /**
+   * E1: true when the login is accepted, false when the reply is exactly "salah". A reply with
+   * an error status (a proxy's error page) is no answer of the server: a failed connection.
+   */
   async checkLogin(email: string, password: string, uuid: string): Promise<boolean> {
     const url = this.url('E1', [
       ['email', email],
       ['password', password],
       ['uuid', uuid],
     ]);
-    return (await this.getText('E1', url)) !== 'salah';
+    const reply = await this.request('E1', () => this.http.getReply(url));
+    if (reply.status >= 400) throw new ServerFailure('E1', `status ${reply.status}`);
+    return reply.text !== 'salah';
   }
 
   /** E2: the first record of the reply, with its six members as text. */

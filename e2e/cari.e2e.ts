@@ -152,6 +152,57 @@ test.describe('the road of one search', () => {
     await header(page).getByRole('button', { name: 'cari' }).click();
     await expect(page.locator('app-view-satu app-keyboard-style1 .keyboard')).toBeVisible();
   });
+  test('a plate typed without its spaces is found and opened; a text that matches nothing says so', async ({
+    page,
+  }, testInfo) => {
+    const vehicles = await serverVehicles();
+    await loginAsDemo(page);
+    await syncFromDashboard(page);
+    await page.locator('app-view-dua').getByRole('button', { name: 'Cari Nopol' }).click();
+    const list = page.locator('app-view-satu');
+    const plates = list.locator('.baris .nopol');
+    await expect(plates.first()).toBeVisible();
+    await header(page).getByRole('button', { name: 'cari' }).click();
+    const keyboard = list.locator('app-keyboard-style2 .keyboard');
+    await expect(keyboard).toBeVisible();
+
+    // The list writes it as it stands on the car; the keyboard has no space key.
+    const target = vehicles[5];
+    expect(target.nopol).toContain(' ');
+    const typed = folded(target.nopol);
+    await type(keyboard, typed);
+    await expect(searchField(page)).toHaveValue(typed);
+    await expect(plates).toHaveText(matching(vehicles, 'nopol', typed).map((v) => v.nopol));
+    await expect(list.locator('.tidak-ditemukan')).toHaveCount(0);
+    await plates.filter({ hasText: target.nopol }).first().click();
+    const dialog = page.locator('app-crud-modal');
+    await expect(dialog.locator('.kepala .nopol')).toHaveText(target.nopol);
+    await dialog.getByRole('button', { name: 'Tutup' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    // The first letters of a demo plate and its number find the plates written with spaces.
+    const start = target.nopol.split(' ').slice(0, 2).join('').slice(0, 4);
+    await searchField(page).tap();
+    await expect(keyboard).toBeVisible();
+    await type(keyboard, start);
+    await expect(plates).toHaveText(matching(vehicles, 'nopol', start).map((v) => v.nopol));
+
+    const nothing = list.locator('.tidak-ditemukan');
+    await type(keyboard, 'QQQQ');
+    await expect(searchField(page)).toHaveValue(`${start}QQQQ`);
+    await expect(nothing).toHaveText('Data tidak ditemukan');
+    await expect(plates).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('tidak-ditemukan.png') });
+    // Gone with the next text that matches, and with search mode.
+    await keyboard.locator('[data-key="backspace"]').first().tap();
+    await keyboard.locator('[data-key="reset"]').tap();
+    await expect(nothing).toHaveCount(0);
+    await type(keyboard, 'QQQQ');
+    await expect(nothing).toBeVisible();
+    await header(page).getByRole('button', { name: 'tutup' }).click();
+    await expect(nothing).toHaveCount(0);
+  });
+
   test('a record added by the user is found at once, survives a synchronisation, and is deleted from both databases', async ({
     page,
   }) => {

@@ -1,3 +1,4 @@
+import type { OutputRef } from '@angular/core';
 import { VehicleRecord } from '../../app/database';
 
 /**
@@ -10,6 +11,8 @@ export interface ScreenKeyboard {
   kalimat: string | undefined;
   /** "hidden" while the keyboard is not showing. */
   readonly visibility: string;
+  /** Each key press's composed text, at the press itself, so a search can start without delay. */
+  readonly diketik?: OutputRef<string>;
   showKeyboard(): void;
   hideKeyboard(): void;
 }

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, EventEmitter, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter, Router, RouterOutlet } from '@angular/router';
@@ -27,6 +27,12 @@ class FakeKeyboard implements ScreenKeyboard {
   private readonly shown = signal(false);
   readonly showKeyboard = vi.fn(() => this.shown.set(true));
   readonly hideKeyboard = vi.fn(() => this.shown.set(false));
+  readonly diketik = new EventEmitter<string>();
+  /** What a key press does: the text changes and is told at once. */
+  tekan(text: string): void {
+    this.kalimat = text;
+    this.diketik.emit(text);
+  }
   get kalimat() {
     return this.text();
   }
@@ -435,6 +441,30 @@ describe('Hal_utamaComponent', () => {
         kalimat_: '7',
         view_: 'view_satu',
       });
+    });
+
+    it('a key press posts its text from its own handler, once', async () => {
+      await seed('B 1');
+      const { q, settle, child } = await open('/hal_utama');
+      q('.cari').click();
+      await settle(350 + 150);
+      const list = child<FakeSatu>();
+      const worker = workers[0];
+
+      list.keyboardElt.tekan('B');
+      expect(worker.postMessage).toHaveBeenCalledExactlyOnceWith({
+        kalimat_: 'B',
+        view_: 'view_satu',
+      });
+      expect((q('.field-search') as HTMLInputElement).value).toBe('B');
+      TestBed.tick();
+      list.keyboardElt.tekan('B6');
+      list.keyboardElt.tekan('B6');
+      TestBed.tick();
+      expect(worker.postMessage.mock.calls).toEqual([
+        [{ kalimat_: 'B', view_: 'view_satu' }],
+        [{ kalimat_: 'B6', view_: 'view_satu' }],
+      ]);
     });
 
     it('on the chassis list stays there and posts chassis searches', async () => {

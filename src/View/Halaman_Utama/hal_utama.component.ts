@@ -138,12 +138,23 @@ export class Hal_utamaComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly stops: (() => void)[] = [];
   private destroyed = false;
 
+  /** The text last handed to `onTextChange`, by a key press or by the field's source. */
+  private teksTerakhir: string | undefined;
+
   constructor() {
     this.tetapkanTema();
-    // Every change of the field's text, including a switch of its source.
+    // A key press is searched from its own handler, without waiting for the next update.
+    effect((onCleanup) => {
+      const keyboard = this.coba().keyboardElt;
+      const subscription = keyboard?.diketik?.subscribe((teks) =>
+        untracked(() => this.teksBerubah(teks)),
+      );
+      onCleanup(() => subscription?.unsubscribe());
+    });
+    // Every other change of the field's text, including a switch of its source.
     effect(() => {
       const teks = this.teksSearch();
-      untracked(() => this.onTextChange(teks));
+      untracked(() => this.teksBerubah(teks));
     });
   }
 
@@ -398,6 +409,13 @@ export class Hal_utamaComponent implements OnInit, AfterViewInit, OnDestroy {
       this.ikonSearch.set(true);
       this.mode = 'normal';
     };
+  }
+
+  /** A change of the field's text, told once however it was noticed. */
+  private teksBerubah(teks: string | undefined): void {
+    if (teks === this.teksTerakhir) return;
+    this.teksTerakhir = teks;
+    this.onTextChange(teks);
   }
 
   onTextChange(teks: string | undefined): void {

@@ -23,6 +23,8 @@ export const SLIDE_DURATION = 200;
 export abstract class OnScreenKeyboard implements ScreenKeyboard {
   /** The user asked to change the keyboard. */
   readonly fungsiDariParent = output<void>();
+  /** A key press composed this text; told at once, before the screen is next updated. */
+  readonly diketik = output<string>();
 
   /** Keys pressed since the keyboard was last shown, in order. */
   tempatKalimat: string[] = [];
@@ -64,7 +66,9 @@ export abstract class OnScreenKeyboard implements ScreenKeyboard {
 
   /** Ends a key press by joining the pressed keys into `kalimat`. */
   protected compose(): void {
-    this.kalimat = this.tempatKalimat.join('');
+    const text = this.tempatKalimat.join('');
+    this.kalimat = text;
+    this.diketik.emit(text);
   }
 
   private play(fromY: number, toY: number, easing: string): Animation {

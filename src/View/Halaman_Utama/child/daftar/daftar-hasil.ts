@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  computed,
   Directive,
   ElementRef,
   inject,
@@ -73,6 +74,12 @@ export abstract class DaftarHasil implements ChildScreen, AfterViewInit, OnDestr
   readonly isLoading = signal(true);
 
   private readonly searching = signal(false);
+  /** The latest search reply held no row, while the database holds some. */
+  private readonly nothingFound = signal(false);
+  /** A listing of the database found no row at all: that road has an alert of its own. */
+  private databaseEmpty = false;
+  /** The line that stands for an empty search result, so the screen is never blank. */
+  readonly tidakDitemukan = computed(() => this.searching() && this.nothingFound());
   private readonly fabVisible = signal(true);
   readonly fb_label = signal(true);
 
@@ -130,7 +137,7 @@ export abstract class DaftarHasil implements ChildScreen, AfterViewInit, OnDestr
     }
     this.nanti(1300, async () => {
       await this.db.select_all(this.limit);
-      this.tampilkan();
+      this.tampilkanDaftar();
       this.isLoading.set(false);
     });
   }
@@ -142,6 +149,7 @@ export abstract class DaftarHasil implements ChildScreen, AfterViewInit, OnDestr
   updateDataDariThread(records: VehicleRecord[]): void {
     this.db.data = records;
     this.tampilkan();
+    this.nothingFound.set(records.length === 0 && !this.databaseEmpty);
   }
 
   /** The end was reached; the list view waits for the new rows before it reports the end again. */
@@ -151,7 +159,7 @@ export abstract class DaftarHasil implements ChildScreen, AfterViewInit, OnDestr
     this.limit += TAMBAHAN;
     this.nanti(100, async () => {
       await this.db.select_all(this.limit);
-      this.tampilkan();
+      this.tampilkanDaftar();
       selesai();
     });
   }
@@ -243,6 +251,13 @@ export abstract class DaftarHasil implements ChildScreen, AfterViewInit, OnDestr
 
   private tampilkan(): void {
     this.rows.set(this.db.data);
+    this.nothingFound.set(false);
+  }
+
+  /** Rows of a listing of the database, which also tells whether it holds any. */
+  private tampilkanDaftar(): void {
+    this.databaseEmpty = this.db.data.length === 0;
+    this.tampilkan();
   }
 
   /** Absent or 0 means the second style, which is then stored. */

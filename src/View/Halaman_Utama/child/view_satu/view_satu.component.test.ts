@@ -159,6 +159,52 @@ describe('View_satuComponent', () => {
     expect(shown()).toEqual([]);
   });
 
+  describe('a search that finds nothing', () => {
+    const line = (root: HTMLElement) =>
+      root.querySelector<HTMLElement>('.tidak-ditemukan')?.textContent?.trim();
+
+    it.each([
+      ['tema1', 'rgb(250, 181, 0)'],
+      ['tema3', 'rgb(48, 82, 127)'],
+    ])(
+      'shows "Data tidak ditemukan" in the colour of %s until rows come or search ends',
+      async (tema, colour) => {
+        localStorage.setItem('tekora.tema', JSON.stringify(tema));
+        await seed(3);
+        const { fixture, list, settle } = await filled();
+        const root: HTMLElement = fixture.nativeElement;
+        list.updateDataDariThread([]);
+        await settle();
+        expect(line(root), 'not while paging').toBeUndefined();
+
+        list.lagiSearching = true;
+        list.updateDataDariThread([]);
+        await settle();
+        expect(line(root)).toBe('Data tidak ditemukan');
+        expect(root.querySelector<HTMLElement>('.tidak-ditemukan')!.style.color).toBe(colour);
+        expect(root.querySelectorAll('.baris')).toHaveLength(0);
+
+        list.updateDataDariThread([record(row('B 1'))]);
+        await settle();
+        expect(line(root)).toBeUndefined();
+        list.updateDataDariThread([]);
+        await settle();
+        expect(line(root)).toBe('Data tidak ditemukan');
+        list.lagiSearching = false;
+        await settle();
+        expect(line(root)).toBeUndefined();
+      },
+    );
+
+    it('is not shown over an empty database, which has its own alert', async () => {
+      const { fixture, list, settle } = await filled();
+      list.lagiSearching = true;
+      list.updateDataDariThread([]);
+      await settle();
+      expect(line(fixture.nativeElement)).toBeUndefined();
+    });
+  });
+
   it('shows the plate, the car and the credit line of every row', async () => {
     await new Database().insert_data_local(row('B 1', 'Xenia'));
     const { fixture } = await filled();

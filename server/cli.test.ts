@@ -30,28 +30,75 @@ describe('operator command line', () => {
   it('imports a spreadsheet export into the list of a running server', async () => {
     const dataDir = join(dir, 'data');
     const server = await serverOn(dataDir, { vehicles: 40 });
-    const csv = join(dir, 'daftar.csv');
-    writeFileSync(
-      csv,
-      '\uFEFFBUDI SANTOSO,B 1234 XYZ,TOYOTA AVANZA G 2019,MHKM1BA3JKK012345,1NRF123456,12,45.500.000,ANDALAN,JAKARTA PUSAT,Januari 2025\r\n' +
-        '\r\n' +
-        'SITI,D 77 AB,HONDA JAZZ\r\n' +
-        'ANI,L 1 A,X,R,M,3,1.000,LEASING,SURABAYA,Maret 2025,lebih,lagi\n',
-    );
+    const file = join('server', 'vehicles', 'fixtures', 'libreoffice-windows-1252.csv');
 
-    const result = await runCli(['import', csv, '--data-dir', dataDir]);
-    expect(result.stdout).toContain('Impor selesai: 3 kendaraan.');
-    expect(result.stdout).toContain('1 baris kurang dari 10 kolom');
-    expect(result.stdout).toContain('1 baris kosong dilewati.');
+    const result = await runCli(['import', file, '--data-dir', dataDir]);
+    expect(result.stdout.split('\n')).toEqual([
+      'Dibaca sebagai CSV, windows-1252, pemisah koma.',
+      'Baris 1 dikenali sebagai header dan dilewati.',
+      '1 baris kosong dilewati (baris 6).',
+      'Peringatan: 3 nilai berisi koma atau baris baru, yang tidak dapat dimuat daftar; diganti spasi (baris 2, 4, 7).',
+      '6 nilai sisa utang ditulis dalam bentuk daftar (rupiah bulat, titik ribuan, tanpa "Rp") (baris 2-4, 7-9).',
+      'Impor selesai: 6 kendaraan.',
+      '',
+    ]);
     expect(result.code).toBe(0);
 
-    expect(await listFile(server)).toBe(
-      'BUDI SANTOSO,B 1234 XYZ,TOYOTA AVANZA G 2019,MHKM1BA3JKK012345,1NRF123456,12,45.500.000,ANDALAN,JAKARTA PUSAT,Januari 2025\n' +
-        'SITI,D 77 AB,HONDA JAZZ,,,,,,,\n' +
-        'ANI,L 1 A,X,R,M,3,1.000,LEASING,SURABAYA,Maret 2025\n',
-    );
-    expect(await count(server)).toEqual({ jumlah_mobil: 3 });
+    const list = await listFile(server);
+    expect(list.split('\n').slice(0, 3)).toEqual([
+      'BUDI SANTOSO,B 1234 XYZ,TOYOTA AVANZA G 2019,MHKM1BA3JKK012345,1NRF123456,12,12.500.000,ANDALAN FINANCE,Jl. Sudirman No. 5 Jakarta Selatan,Januari 2025',
+      'JOSÉ MÜLLER,D 77 AB,HONDA JAZZ RS 2018,MRHGK5850JT012346,L15A7654321,45,45.500.000,ADIRA,BANDUNG,Februari 2025',
+      'SITI "ENY" RAHAYU,L 1 A,SUZUKI ERTIGA GX 2020,MHYKZE81SLJ123456,K15BN123456,3,8.750.000,BAF,SURABAYA,Maret 2025',
+    ]);
+    expect(await count(server)).toEqual({ jumlah_mobil: 6 });
   });
+
+  it('checks a file without touching the list: the rows to standard output, the report to standard error', async () => {
+    const dataDir = join(dir, 'data');
+    const server = await serverOn(dataDir, { vehicles: 40 });
+    const before = await listFile(server);
+    const file = join('server', 'vehicles', 'fixtures', 'daftar.ods');
+
+    const result = await runCli(['import', file, '--check', '--data-dir', dataDir]);
+    expect(result.code).toBe(0);
+    expect(result.stdout.split('\n')).toHaveLength(7);
+    expect(result.stdout).toContain('CAFÉ NUSANTARA,N 12 ZZ,TOYOTA HILUX 2016,');
+    expect(result.stderr).toContain('Baris 1 dikenali sebagai header dan dilewati.');
+    expect(result.stderr).toContain(
+      'Pemeriksaan selesai: 6 kendaraan akan diimpor. Daftar tidak diubah (--check).',
+    );
+    expect(await listFile(server)).toBe(before);
+  });
+
+  it.each([
+    ['an empty file', '', 'berkas tidak berisi satu baris kendaraan pun'],
+    [
+      'mostly short rows',
+      'A,B 1 C\nD,D 2 E\nF,F 3 G,Y,R,M,1,2,L,C,B\n',
+      '2 dari 3 baris tidak berisi tepat 10 kolom',
+    ],
+  ])(
+    'refuses %s with exit code 3 and leaves the list; --force imports it',
+    async (_, content, reason) => {
+      const dataDir = join(dir, 'data');
+      const server = await serverOn(dataDir, { vehicles: 40 });
+      const before = await listFile(server);
+      const file = join(dir, 'daftar.csv');
+      writeFileSync(file, content);
+
+      for (const flags of [[], ['--check']]) {
+        const refused = await runCli(['import', file, ...flags, '--data-dir', dataDir]);
+        expect(refused.code).toBe(3);
+        expect(refused.stderr).toContain(reason);
+        expect(refused.stderr).toContain('--force');
+      }
+      expect(await listFile(server)).toBe(before);
+
+      const forced = await runCli(['import', file, '--force', '--data-dir', dataDir]);
+      expect(forced.code).toBe(0);
+      expect(await count(server)).toEqual({ jumlah_mobil: content === '' ? 0 : 3 });
+    },
+  );
 
   it('leaves the list as it was when the file cannot be read', async () => {
     const dataDir = join(dir, 'data');

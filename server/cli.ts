@@ -7,20 +7,31 @@ import { AccountStore } from './accounts';
 import { DEFAULT_ANNOUNCEMENT } from './routes/push';
 import { PATHS } from './routes/paths';
 import { DEFAULT_SETTINGS } from './settings';
-import { importVehicleFile } from './vehicles/import';
+import { formatVehicleLine } from './vehicles/csv';
+import {
+  checkVehicleFile,
+  ImportRefusedError,
+  importVehicleFile,
+  refusalOf,
+} from './vehicles/import';
+import { importMessages } from './vehicles/import-messages';
 import { VehicleStore } from './vehicles/store';
 
 const USAGE = `Perintah operator Tekora
 
-  tsx server/cli.ts import <berkas.csv> [--data-dir D]
-      Mengganti daftar kendaraan dengan isi berkas (10 kolom dipisah koma, tanpa header).
+  tsx server/cli.ts import <berkas> [--check] [--force] [--data-dir D]
+      Mengganti daftar kendaraan dengan isi berkas CSV (koma atau titik koma; UTF-8 atau
+      Windows-1252), .xlsx atau .ods: 10 kolom, header boleh ada. Setiap perubahan dilaporkan.
+      --check  hanya memeriksa: baris yang akan diimpor ke output, laporan ke stderr.
+      --force  tetap mengimpor berkas tanpa baris atau yang sebagian besar barisnya rusak.
   tsx server/cli.ts add-account --email E --nama N [--nope P] [--lokasi L] [--data-dir D]
       Menambah akun; password dibaca dari input (tidak ditampilkan).
   tsx server/cli.ts announce [--server URL] [--body TEKS | --no-body] [--profile NILAI]
       Mengumumkan data baru pada topik "sinkronisasi" ke server yang sedang berjalan.
       Token operator diambil dari TEKORA_OPERATOR_TOKEN (bawaan: ${DEFAULT_SETTINGS.operatorToken}).
 
-Folder data: --data-dir, atau TEKORA_DATA_DIR (bawaan: ${DEFAULT_SETTINGS.dataDir}).`;
+Folder data: --data-dir, atau TEKORA_DATA_DIR (bawaan: ${DEFAULT_SETTINGS.dataDir}).
+Kode keluar: 0 berhasil, 1 gagal, 2 perintah salah, 3 impor ditolak (daftar tidak diubah).`;
 
 const env = process.env;
 const dataDirOption = { 'data-dir': { type: 'string' as const } };
@@ -32,26 +43,52 @@ function dataDirOf(value: string | undefined): string {
 }
 
 class UsageError extends Error {}
+const EXIT_REFUSED = 3;
 
 async function importCommand(args: string[]): Promise<void> {
   const { values, positionals } = parseArgs({
     args,
-    options: dataDirOption,
+    options: {
+      ...dataDirOption,
+      check: { type: 'boolean' },
+      force: { type: 'boolean' },
+    },
     allowPositionals: true,
   });
-  if (positionals.length !== 1) throw new UsageError('import butuh tepat satu berkas CSV');
+  if (positionals.length !== 1) throw new UsageError('import butuh tepat satu berkas');
+  const [file] = positionals;
+  if (values.check) {
+    // The rows as they would be stored go to standard output, the report to standard error.
+    const result = await checkVehicleFile(file, (row) =>
+      process.stdout.write(formatVehicleLine(row)),
+    );
+    for (const message of importMessages(result, true)) console.error(message);
+    const refusal = values.force ? undefined : refusalOf(result.report);
+    if (refusal) {
+      console.error(`Impor akan ditolak: ${refusal}. Pakai --force untuk tetap mengimpor.`);
+      process.exitCode = EXIT_REFUSED;
+      return;
+    }
+    console.error(
+      `Pemeriksaan selesai: ${result.report.rows.toLocaleString('id-ID')} kendaraan akan diimpor. Daftar tidak diubah (--check).`,
+    );
+    return;
+  }
   const store = new VehicleStore(join(dataDirOf(values['data-dir']), 'vehicles.db'));
   try {
-    const result = await importVehicleFile(store, positionals[0], (stored) =>
-      console.error(`  ${stored.toLocaleString('id-ID')} baris...`),
+    const result = await importVehicleFile(store, file, {
+      force: values.force,
+      onProgress: (stored) => console.error(`  ${stored.toLocaleString('id-ID')} baris...`),
+    });
+    for (const message of importMessages(result, false)) console.log(message);
+    console.log(`Impor selesai: ${result.report.rows.toLocaleString('id-ID')} kendaraan.`);
+  } catch (error) {
+    if (!(error instanceof ImportRefusedError)) throw error;
+    for (const message of importMessages(error.result, false)) console.error(message);
+    console.error(
+      `Impor ditolak: ${error.message}. Daftar kendaraan tidak diubah. Pakai --force untuk tetap mengimpor.`,
     );
-    console.log(`Impor selesai: ${result.rows.toLocaleString('id-ID')} kendaraan.`);
-    if (result.shortLines > 0) {
-      console.log(
-        `${result.shortLines} baris kurang dari 10 kolom; kolom yang hilang dibiarkan kosong.`,
-      );
-    }
-    if (result.emptyLines > 0) console.log(`${result.emptyLines} baris kosong dilewati.`);
+    process.exitCode = EXIT_REFUSED;
   } finally {
     store.close();
   }

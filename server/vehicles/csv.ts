@@ -1,4 +1,3 @@
-import { createReadStream } from 'node:fs';
 import { FIELD_COUNT, type VehicleRow } from './row';
 
 /** A line of the vehicle list file: every comma ends a field, no quoting. */
@@ -20,21 +19,4 @@ export function parseVehicleLine(line: string): ParsedLine | undefined {
   const short = pieces.length < FIELD_COUNT;
   while (pieces.length < FIELD_COUNT) pieces.push('');
   return { row: pieces as VehicleRow, short };
-}
-
-/** The file's lines, read as UTF-8 without holding the whole file; a leading BOM is dropped. */
-export async function* readLines(file: string): AsyncGenerator<string> {
-  let rest = '';
-  let first = true;
-  for await (const chunk of createReadStream(file, { encoding: 'utf8' })) {
-    let text = rest + (chunk as string);
-    if (first) {
-      if (text.startsWith('\uFEFF')) text = text.slice(1);
-      first = false;
-    }
-    const lines = text.split('\n');
-    rest = lines.pop() ?? '';
-    yield* lines;
-  }
-  if (rest !== '') yield rest;
 }

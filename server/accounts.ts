@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, verifyAccountPassword } from './passwords';
 
 /** The six members of the user record the app stores after login. */
 export interface AccountProfile {
@@ -85,11 +85,12 @@ export class AccountStore {
       .run(salt, hash, email);
   }
 
+  /** Takes the same time whether or not the e-mail has an account. */
   async checkPassword(email: string, password: string): Promise<boolean> {
     const row = this.db
       .prepare('SELECT password_salt AS salt, password_hash AS hash FROM accounts WHERE email = ?')
       .get(email) as { salt: Buffer; hash: Buffer } | undefined;
-    return row !== undefined && verifyPassword(password, row);
+    return verifyAccountPassword(password, row);
   }
 
   exists(email: string): boolean {

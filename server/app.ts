@@ -60,6 +60,13 @@ function buildApp(
     forceCloseConnections: true,
   });
   const vehicleListGzip = new GzipListFiles(shared.vehicles, settings.dataDir, app.log);
+  // A known path asked with another method is answered 405 with the methods it takes.
+  const methodsOfPath = new Map<string, Set<string>>();
+  app.addHook('onRoute', ({ url, method }) => {
+    const methods = methodsOfPath.get(url) ?? new Set<string>();
+    for (const name of Array.isArray(method) ? method : [method]) methods.add(name);
+    methodsOfPath.set(url, methods);
+  });
   const context: ServerContext = { ...shared, vehicleListGzip };
 
   app.addHook('onResponse', async (request, reply) => {
@@ -111,6 +118,13 @@ function buildApp(
       !lastSegment.includes('.');
     if (appDir && isAppRoute) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    const methods = methodsOfPath.get(path);
+    if (methods && isEndpointPath(path)) {
+      return reply
+        .code(405)
+        .header('Allow', [...methods].filter((m) => m !== 'OPTIONS').join(', '))
+        .send({ error: 'Metode tidak diizinkan.' });
     }
     return reply.code(404).send({ error: 'Tidak ditemukan.' });
   });

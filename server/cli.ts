@@ -4,6 +4,7 @@ import { Writable } from 'node:stream';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { AccountStore } from './accounts';
+import { MAX_PASSWORD_CHARS } from './passwords';
 import { DEFAULT_ANNOUNCEMENT } from './routes/push';
 import { PATHS } from './routes/paths';
 import { DEFAULT_SETTINGS } from './settings';
@@ -124,6 +125,9 @@ async function addAccountCommand(args: string[]): Promise<void> {
   if (!values.email || !values.nama) throw new UsageError('add-account butuh --email dan --nama');
   const password = await readPassword();
   if (password === '') throw new Error('password kosong');
+  if (password.length > MAX_PASSWORD_CHARS) {
+    throw new Error(`password lebih dari ${MAX_PASSWORD_CHARS} karakter`);
+  }
   const now = new Date();
   const store = new AccountStore(join(dataDirOf(values['data-dir']), 'accounts.db'));
   try {
@@ -172,7 +176,9 @@ async function announceCommand(args: string[]): Promise<void> {
       body: JSON.stringify(message),
     });
   } catch (error) {
-    throw new Error(`server ${server} tidak dapat dihubungi (${(error as Error).message})`);
+    throw new Error(`server ${server} tidak dapat dihubungi (${(error as Error).message})`, {
+      cause: error,
+    });
   }
   if (response.status === 401) throw new Error('token operator ditolak server');
   if (!response.ok) throw new Error(`server menjawab ${response.status}: ${await response.text()}`);

@@ -17,6 +17,7 @@ const HEARTBEAT_MS = 25_000;
  */
 export class PushChannel {
   private readonly listeners = new Set<PassThrough>();
+  private readonly perAddress = new Map<string, number>();
   private nextId = 1;
   private readonly heartbeat = setInterval(() => this.write(': ping\n\n'), HEARTBEAT_MS);
 
@@ -24,11 +25,22 @@ export class PushChannel {
     this.heartbeat.unref();
   }
 
-  /** A stream for one listener; it leaves the channel when it closes. */
-  listen(): PassThrough {
+  /**
+   * A stream for one listener; it leaves the channel when it closes. Undefined when the address
+   * already holds `limit` streams.
+   */
+  listen(address: string, limit: number): PassThrough | undefined {
+    const held = this.perAddress.get(address) ?? 0;
+    if (held >= limit) return undefined;
+    this.perAddress.set(address, held + 1);
     const stream = new PassThrough();
     this.listeners.add(stream);
-    stream.on('close', () => this.listeners.delete(stream));
+    stream.on('close', () => {
+      this.listeners.delete(stream);
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left === 0) this.perAddress.delete(address);
+      else this.perAddress.set(address, left);
+    });
     stream.write('retry: 3000\n: terhubung\n\n');
     return stream;
   }

@@ -18,6 +18,12 @@ export interface DemoServerSettings {
   /** Exact origins, or origins ending in ":*" for any port. */
   corsOrigins: string[];
   logLevel: string;
+  /** Failed logins allowed per account, and per client address, within `loginWindowSeconds`. */
+  loginFailuresPerAccount: number;
+  loginFailuresPerAddress: number;
+  loginWindowSeconds: number;
+  /** Push streams one client address may hold open at once. */
+  pushListenersPerAddress: number;
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -43,6 +49,10 @@ export const DEFAULT_SETTINGS: DemoServerSettings = {
   contactBbm: 'D4E5F6A7',
   corsOrigins: DEFAULT_CORS_ORIGINS,
   logLevel: 'info',
+  loginFailuresPerAccount: 10,
+  loginFailuresPerAddress: 30,
+  loginWindowSeconds: 15 * 60,
+  pushListenersPerAddress: 32,
 };
 
 interface SettingSource {
@@ -152,6 +162,34 @@ export const SETTING_SOURCES: SettingSource[] = [
     help: 'tingkat log (fatal, error, warn, info, debug)',
     parse: oneOf(['fatal', 'error', 'warn', 'info', 'debug']),
   },
+  {
+    key: 'loginFailuresPerAccount',
+    flag: 'login-failures-per-account',
+    env: 'TEKORA_LOGIN_FAILURES_PER_ACCOUNT',
+    help: 'login gagal yang diizinkan per akun dalam satu jendela',
+    parse: integer(1, 1_000_000),
+  },
+  {
+    key: 'loginFailuresPerAddress',
+    flag: 'login-failures-per-address',
+    env: 'TEKORA_LOGIN_FAILURES_PER_ADDRESS',
+    help: 'login gagal yang diizinkan per alamat klien dalam satu jendela',
+    parse: integer(1, 1_000_000),
+  },
+  {
+    key: 'loginWindowSeconds',
+    flag: 'login-window',
+    env: 'TEKORA_LOGIN_WINDOW',
+    help: 'panjang jendela batas login, dalam detik',
+    parse: integer(1, 7 * 24 * 3600),
+  },
+  {
+    key: 'pushListenersPerAddress',
+    flag: 'push-listeners-per-address',
+    env: 'TEKORA_PUSH_LISTENERS_PER_ADDRESS',
+    help: 'aliran push yang boleh dibuka satu alamat klien',
+    parse: integer(1, 100_000),
+  },
 ];
 
 /** Flags win over environment variables, which win over the defaults. */
@@ -175,7 +213,9 @@ export function readSettings(
     try {
       Object.assign(settings, { [source.key]: source.parse(text) });
     } catch (error) {
-      throw new Error(`--${source.flag} / ${source.env}: ${(error as Error).message}`);
+      throw new Error(`--${source.flag} / ${source.env}: ${(error as Error).message}`, {
+        cause: error,
+      });
     }
   }
   return { settings, help: values.help === true };
@@ -184,6 +224,6 @@ export function readSettings(
 export function settingsHelp(): string {
   return SETTING_SOURCES.map(
     (s) =>
-      `  --${s.flag.padEnd(15)} ${s.env.padEnd(22)} ${s.help} (bawaan: ${String(DEFAULT_SETTINGS[s.key])})`,
+      `  --${s.flag.padEnd(27)} ${s.env.padEnd(34)} ${s.help} (bawaan: ${String(DEFAULT_SETTINGS[s.key])})`,
   ).join('\n');
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { loginLimits } from '../login-limits';
+import { MAX_EMAIL_CHARS, MAX_PASSWORD_CHARS } from '../passwords';
 import { PATHS } from './paths';
 
 const TEXT = 'text/plain; charset=utf-8';
@@ -14,6 +16,9 @@ function requiredQuery(...keys: string[]) {
 
 const nonEmpty = { type: 'string', minLength: 1 };
 const text = { type: 'string' };
+// What registers must be able to log in: the login request carries both in its address.
+const newPassword = { type: 'string', minLength: 1, maxLength: MAX_PASSWORD_CHARS };
+const newEmail = { type: 'string', minLength: 1, maxLength: MAX_EMAIL_CHARS };
 
 interface NewAccountBody {
   darihape: string;
@@ -43,8 +48,8 @@ const newAccountBody = {
   properties: {
     darihape: text,
     nama: nonEmpty,
-    email: nonEmpty,
-    password: nonEmpty,
+    email: newEmail,
+    password: newPassword,
     nope: nonEmpty,
     tanggal: text,
     tipeHape: text,
@@ -54,10 +59,12 @@ const newAccountBody = {
 };
 
 /** Login, user record, vehicle count, contact, e-mail check, new account, new-user notice. */
-export function apiRoutes(
+export async function apiRoutes(
   app: FastifyInstance,
   { accounts, loginGrants, vehicles, settings }: ServerContext,
-): void {
+): Promise<void> {
+  const limits = await loginLimits(app, settings);
+
   // Login addresses carry the password and replies carry the user's record: no cache keeps them.
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
@@ -68,9 +75,16 @@ export function apiRoutes(
     { schema: { querystring: requiredQuery('email', 'password', 'uuid') } },
     async (request, reply) => {
       const { email, password } = request.query;
+      // Over the limit the answer is the wrong password's, so the app's road stays the same.
+      if (!(await limits.reserve(request, email))) {
+        request.log.warn('login dibatasi: terlalu banyak percobaan gagal');
+        return reply.type(TEXT).send('salah');
+      }
       const accepted = await accounts.checkPassword(email, password);
-      if (accepted) loginGrants.grant(request.ip, email);
-      return reply.type(TEXT).send(accepted ? 'berhasil' : 'salah');
+      if (!accepted) return reply.type(TEXT).send('salah');
+      await limits.refund(request, email);
+      loginGrants.grant(request.ip, email);
+      return reply.type(TEXT).send('berhasil');
     },
   );
 

@@ -33,8 +33,14 @@ function sameToken(given: string, expected: string): boolean {
  * POST /operator/announce (Authorization: Bearer <operator token>): sends a message to it.
  */
 export function pushRoutes(app: FastifyInstance, { push, settings }: ServerContext): void {
-  app.get(PATHS.push, { compress: false, exposeHeadRoute: false }, (_request, reply) => {
-    const stream = push.listen();
+  app.get(PATHS.push, { compress: false, exposeHeadRoute: false }, (request, reply) => {
+    const stream = push.listen(request.ip, settings.pushListenersPerAddress);
+    if (!stream) {
+      return reply
+        .code(429)
+        .type('text/plain; charset=utf-8')
+        .send('Terlalu banyak aliran push dari alamat ini.');
+    }
     reply.raw.on('close', () => stream.destroy());
     return reply
       .header('Content-Type', 'text/event-stream; charset=utf-8')

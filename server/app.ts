@@ -16,7 +16,7 @@ import { pushRoutes } from './routes/push';
 import { vehicleListRoutes } from './routes/vehicle-list';
 import { DEFAULT_SETTINGS, type DemoServerSettings } from './settings';
 import { generateVehicles } from './vehicles/generate';
-import { GzipListFiles } from './vehicles/list-gzip';
+import { VehicleListFiles } from './vehicles/list-files';
 import { VehicleStore } from './vehicles/store';
 
 export interface DemoServerOptions extends Partial<DemoServerSettings> {
@@ -36,9 +36,9 @@ export interface DemoServer {
 }
 
 function buildApp(
-  shared: Omit<ServerContext, 'vehicleListGzip'>,
+  shared: Omit<ServerContext, 'vehicleListFiles'>,
   logStream: DemoServerOptions['logStream'],
-): { app: FastifyInstance; vehicleListGzip: GzipListFiles } {
+): { app: FastifyInstance; vehicleListFiles: VehicleListFiles } {
   const { settings } = shared;
   const app = Fastify({
     logger: {
@@ -59,7 +59,7 @@ function buildApp(
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
   });
-  const vehicleListGzip = new GzipListFiles(shared.vehicles, settings.dataDir, app.log);
+  const vehicleListFiles = new VehicleListFiles(shared.vehicles, settings.dataDir, app.log);
   // A known path asked with another method is answered 405 with the methods it takes.
   const methodsOfPath = new Map<string, Set<string>>();
   app.addHook('onRoute', ({ url, method }) => {
@@ -67,7 +67,7 @@ function buildApp(
     for (const name of Array.isArray(method) ? method : [method]) methods.add(name);
     methodsOfPath.set(url, methods);
   });
-  const context: ServerContext = { ...shared, vehicleListGzip };
+  const context: ServerContext = { ...shared, vehicleListFiles };
 
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
@@ -129,7 +129,7 @@ function buildApp(
     return reply.code(404).send({ error: 'Tidak ditemukan.' });
   });
 
-  return { app, vehicleListGzip };
+  return { app, vehicleListFiles };
 }
 
 function displayHost(host: string): string {
@@ -159,13 +159,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const accounts = new AccountStore(join(settings.dataDir, 'accounts.db'));
   const vehicles = new VehicleStore(join(settings.dataDir, 'vehicles.db'));
   const push = new PushChannel();
-  const { app, vehicleListGzip } = buildApp(
+  const { app, vehicleListFiles } = buildApp(
     { settings, accounts, loginGrants: new LoginGrants(), vehicles, push },
     logStream,
   );
   app.addHook('preClose', async () => push.close());
   app.addHook('onClose', async () => {
-    await vehicleListGzip.close();
+    await vehicleListFiles.close();
     accounts.close();
     vehicles.close();
   });
@@ -181,7 +181,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     await app.close();
     throw error;
   }
-  vehicleListGzip.prepare();
+  vehicleListFiles.prepare();
 
   const port = app.server.address() as { port: number };
   return {

@@ -2,7 +2,7 @@ import type { AccountStore } from './accounts';
 import type { LoginGrants } from './login-grants';
 import type { PushChannel } from './push';
 import type { DemoServerSettings } from './settings';
-import type { GzipListFiles } from './vehicles/list-gzip';
+import type { VehicleListFiles } from './vehicles/list-files';
 import type { VehicleStore } from './vehicles/store';
 
 /** What the routes share. */
@@ -11,6 +11,6 @@ export interface ServerContext {
   accounts: AccountStore;
   loginGrants: LoginGrants;
   vehicles: VehicleStore;
-  vehicleListGzip: GzipListFiles;
+  vehicleListFiles: VehicleListFiles;
   push: PushChannel;
 }

@@ -5,7 +5,7 @@ import { gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { rawRequest, runCli, startTestServer, type TestServer } from '../test-support';
 import { generateVehicles } from '../vehicles/generate';
-import { GzipListFiles } from '../vehicles/list-gzip';
+import { VehicleListFiles } from '../vehicles/list-files';
 
 const PATH = '/taruh_csv_disini/index_baru.csv';
 let t: TestServer;
@@ -26,9 +26,11 @@ function openFilesOf(name: string): number {
 }
 
 const gzipFilesIn = (dir: string) =>
+  readdirSync(dir).filter((name) => name.startsWith('vehicle-list.') && name.endsWith('.gz'));
+const listFilesIn = (dir: string) =>
   readdirSync(dir).filter((name) => name.startsWith('vehicle-list.'));
 const builds = (server: TestServer) =>
-  server.logs.filter((line) => line.includes('berkas gzip daftar kendaraan siap')).length;
+  server.logs.filter((line) => line.includes('berkas daftar kendaraan siap')).length;
 const gzipGet = (url: string) => rawRequest(url + PATH, { headers: { 'Accept-Encoding': 'gzip' } });
 
 async function until(condition: () => boolean): Promise<void> {
@@ -63,9 +65,12 @@ describe('vehicle list file', () => {
     expect(gzipped.headers['etag']).toBe(plain.headers['etag']);
     expect(gzipped.headers['cache-control']).toBe('no-cache');
     expect(gzipped.headers['vary']).toMatch(/accept-encoding/i);
-    // The bytes sent are the file kept in the data folder, not a fresh compression.
+    // The bytes sent are the files kept in the data folder, not rows read for this reply.
     const [file] = gzipFilesIn(t.dataDir);
     expect(readFileSync(join(t.dataDir, file)).equals(gzipped.body)).toBe(true);
+    const plainFile = readFileSync(join(t.dataDir, file.replace(/\.gz$/, '')));
+    expect(plainFile.equals(plain.body)).toBe(true);
+    expect(plain.headers['content-length']).toBe(String(plain.body.length));
   });
 
   it.each([
@@ -108,8 +113,8 @@ describe('vehicle list file', () => {
   });
 
   it.each([
-    ['database connection', 'vehicles.db', {}],
     ['gzip file', 'vehicle-list.', { 'Accept-Encoding': 'gzip' }],
+    ['plain file', 'vehicle-list.', { 'Accept-Encoding': 'identity' }],
   ])('closes its %s after a download, also one broken off', async (_, name, headers) => {
     const before = openFilesOf(name);
     for (let i = 0; i < 5; i++) {
@@ -156,6 +161,7 @@ describe('gzip file of the list', () => {
       const files = gzipFilesIn(t.dataDir);
       expect(files).toHaveLength(1);
       expect(files[0]).not.toBe(oldFile);
+      expect(listFilesIn(t.dataDir)).toEqual([files[0].replace(/\.gz$/, ''), files[0]]);
 
       const again = await rawRequest(t.url + PATH, {
         headers: {
@@ -180,8 +186,8 @@ describe('gzip file of the list', () => {
 
     const t = await startTestServer({ dataDir });
     try {
-      await until(() => gzipFilesIn(dataDir).length === 1);
-      expect(gzipFilesIn(dataDir)).toEqual([file]);
+      await until(() => listFilesIn(dataDir).length === 2);
+      expect(listFilesIn(dataDir)).toEqual([file.replace(/\.gz$/, ''), file]);
       const reply = await gzipGet(t.url);
       expect(reply.body.equals(kept.body)).toBe(true);
       expect(builds(t)).toBe(0);
@@ -192,7 +198,7 @@ describe('gzip file of the list', () => {
 
   it('falls back to compressing the rows when the file cannot be made', async () => {
     const failing = vi
-      .spyOn(GzipListFiles.prototype, 'current')
+      .spyOn(VehicleListFiles.prototype, 'current')
       .mockRejectedValueOnce(new Error('disk penuh'));
     try {
       const reply = await gzipGet(t.url);

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { listVersion } from '../vehicles/store';
 import { PATHS } from './paths';
@@ -28,12 +28,13 @@ export function acceptsGzip(acceptEncoding: string | undefined): boolean {
 const etagOf = (version: string) => `W/"${version}"`;
 
 /**
- * The vehicle list file. A client that takes gzip gets the file kept for the list's version;
- * any other gets the rows streamed from the database (the compress plugin handles deflate).
+ * The vehicle list file, from the file kept for the list's version: gzipped for a client that
+ * takes gzip, plain for any other (the compress plugin handles deflate). Only when that file
+ * cannot be made are the rows streamed from the database.
  */
 export function vehicleListRoutes(
   app: FastifyInstance,
-  { vehicles, vehicleListGzip }: ServerContext,
+  { vehicles, vehicleListFiles }: ServerContext,
 ): void {
   app.get(PATHS.vehicleList, { exposeHeadRoute: false }, async (request, reply) => {
     reply.header('Cache-Control', 'no-cache').header('Vary', 'accept-encoding');
@@ -41,30 +42,25 @@ export function vehicleListRoutes(
     if (matchesEtag(request.headers['if-none-match'], etag)) {
       return reply.header('ETag', etag).code(304).send();
     }
-    if (
+    const gzip =
       request.headers['x-no-compression'] === undefined &&
-      acceptsGzip(request.headers['accept-encoding'])
-    ) {
-      try {
-        const file = await vehicleListGzip.current();
-        return reply
-          .header('ETag', etagOf(file.version))
-          .header('Content-Encoding', 'gzip')
-          .header('Content-Length', file.size)
-          .type('text/csv; charset=utf-8')
-          .send(createReadStream('', { fd: file.fd }));
-      } catch (error) {
-        request.log.error({ err: error }, 'berkas gzip daftar kendaraan tidak tersedia');
-      }
+      acceptsGzip(request.headers['accept-encoding']);
+    try {
+      const file = await vehicleListFiles.current(gzip ? 'gzip' : 'plain');
+      if (gzip) reply.header('Content-Encoding', 'gzip');
+      return reply
+        .header('ETag', etagOf(file.version))
+        .header('Content-Length', file.size)
+        .type('text/csv; charset=utf-8')
+        .send(createReadStream('', { fd: file.fd }));
+    } catch (error) {
+      request.log.error({ err: error }, 'berkas daftar kendaraan tidak tersedia');
     }
-    return sendRows(reply, vehicles);
+    // Slower, but the phones still get their list (the compress plugin gzips it).
+    const { info, stream } = vehicles.openListSnapshot();
+    return reply
+      .header('ETag', etagOf(listVersion(info)))
+      .type('text/csv; charset=utf-8')
+      .send(stream);
   });
-}
-
-function sendRows(reply: FastifyReply, vehicles: ServerContext['vehicles']) {
-  const { info, stream } = vehicles.openListSnapshot();
-  return reply
-    .header('ETag', etagOf(listVersion(info)))
-    .type('text/csv; charset=utf-8')
-    .send(stream);
 }

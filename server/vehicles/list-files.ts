@@ -1,5 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, createWriteStream, fstatSync, openSync, readdirSync, rmSync } from 'node:fs';
+import {
+  closeSync,
+  createReadStream,
+  createWriteStream,
+  fstatSync,
+  openSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -7,26 +15,34 @@ import { createGzip } from 'node:zlib';
 import type { FastifyBaseLogger } from 'fastify';
 import { listVersion, type VehicleStore } from './store';
 
-/** An open gzip file of one list version; whoever reads it closes `fd`. */
-export interface GzipListFile {
+/** An open file of one list version; whoever reads it closes `fd`. */
+export interface ListFile {
   version: string;
   fd: number;
   size: number;
 }
 
+/** The list as it is sent: plain, or gzipped. */
+export type ListFileKind = 'plain' | 'gzip';
+
 const PREFIX = 'vehicle-list.';
+const SUFFIXES: Record<ListFileKind, string> = { plain: '.csv', gzip: '.csv.gz' };
 
 /** The version goes into a file name: hex keeps any text a plain name. */
-const finalName = (version: string) => `${PREFIX}${Buffer.from(version).toString('hex')}.csv.gz`;
+const finalName = (version: string, kind: ListFileKind) =>
+  `${PREFIX}${Buffer.from(version).toString('hex')}${SUFFIXES[kind]}`;
+const temporary = (final: string) =>
+  `${final}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`;
 
 /**
- * The vehicle list gzipped once per version, in the data folder. A file under its final name is
- * always complete (it is written under a temporary name and renamed), and a name belongs to one
- * version, so a list replaced from another process can never be served from an older file.
+ * The vehicle list written once per version, plain and gzipped, in the data folder, so that no
+ * reply reads the database on the event loop. A file under its final name is always complete
+ * (it is written under a temporary name and renamed), and a name belongs to one version, so a
+ * list replaced from another process can never be served from an older file.
  */
-export class GzipListFiles {
+export class VehicleListFiles {
   private building: Promise<string> | undefined;
-  private buildingTemp: string | undefined;
+  private readonly buildingTemps = new Set<string>();
   private readonly abort = new AbortController();
 
   constructor(
@@ -36,30 +52,30 @@ export class GzipListFiles {
   ) {}
 
   /** The file of the list as it is now, built first when there is none yet. */
-  async current(): Promise<GzipListFile> {
+  async current(kind: ListFileKind): Promise<ListFile> {
     // A build joined while it was running may be of a list replaced since: then build again.
     for (let attempt = 1; ; attempt++) {
-      const file = this.tryOpen(listVersion(this.store.info()));
+      const file = this.tryOpen(listVersion(this.store.info()), kind);
       if (file) return file;
       const built = await this.build();
       if (attempt === 3) {
-        const last = this.tryOpen(built);
-        if (!last) throw new Error(`berkas gzip versi ${built} hilang`);
+        const last = this.tryOpen(built, kind);
+        if (!last) throw new Error(`berkas daftar versi ${built} hilang`);
         return last;
       }
     }
   }
 
-  /** Builds the current version's file in the background and clears out older ones. */
+  /** Builds the current version's files in the background and clears out older ones. */
   prepare(): void {
-    this.current().then(
+    this.current('gzip').then(
       (file) => {
         closeSync(file.fd);
         this.removeStale([file.version]);
       },
       (error: unknown) => {
         if (!this.abort.signal.aborted) {
-          this.log.error({ err: error }, 'berkas gzip daftar kendaraan gagal dibuat');
+          this.log.error({ err: error }, 'berkas daftar kendaraan gagal dibuat');
         }
       },
     );
@@ -71,10 +87,10 @@ export class GzipListFiles {
     await this.building?.catch(() => undefined);
   }
 
-  private tryOpen(version: string): GzipListFile | undefined {
+  private tryOpen(version: string, kind: ListFileKind): ListFile | undefined {
     let fd: number;
     try {
-      fd = openSync(join(this.dir, finalName(version)), 'r');
+      fd = openSync(join(this.dir, finalName(version, kind)), 'r');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
       throw error;
@@ -98,33 +114,45 @@ export class GzipListFiles {
     const started = Date.now();
     const { info, stream } = this.store.openListSnapshot();
     const version = listVersion(info);
-    const final = join(this.dir, finalName(version));
-    const temp = `${final}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`;
-    this.buildingTemp = temp;
+    const plain = join(this.dir, finalName(version, 'plain'));
+    const gzip = join(this.dir, finalName(version, 'gzip'));
+    const [plainTemp, gzipTemp] = [temporary(plain), temporary(gzip)];
+    this.buildingTemps.add(plainTemp).add(gzipTemp);
+    const { signal } = this.abort;
     try {
-      await pipeline(stream, createGzip(), createWriteStream(temp, { flags: 'wx', flush: true }), {
-        signal: this.abort.signal,
+      await pipeline(stream, createWriteStream(plainTemp, { flags: 'wx', flush: true }), {
+        signal,
       });
-      await rename(temp, final);
+      await pipeline(
+        createReadStream(plainTemp),
+        createGzip(),
+        createWriteStream(gzipTemp, { flags: 'wx', flush: true }),
+        { signal },
+      );
+      await rename(plainTemp, plain);
+      await rename(gzipTemp, gzip);
     } catch (error) {
       stream.destroy();
-      await rm(temp, { force: true });
+      await Promise.all([rm(plainTemp, { force: true }), rm(gzipTemp, { force: true })]);
       throw error;
     } finally {
-      this.buildingTemp = undefined;
+      this.buildingTemps.delete(plainTemp);
+      this.buildingTemps.delete(gzipTemp);
     }
     this.removeStale([version, listVersion(this.store.info())]);
-    this.log.info({ version, ms: Date.now() - started }, 'berkas gzip daftar kendaraan siap');
+    this.log.info({ version, ms: Date.now() - started }, 'berkas daftar kendaraan siap');
     return version;
   }
 
   /** Removes the files of other versions and leftovers of broken builds. */
   private removeStale(keepVersions: string[]): void {
-    const keep = new Set(keepVersions.map(finalName));
+    const keep = new Set(
+      keepVersions.flatMap((version) => [finalName(version, 'plain'), finalName(version, 'gzip')]),
+    );
     for (const name of readdirSync(this.dir)) {
       if (!name.startsWith(PREFIX) || keep.has(name)) continue;
       const path = join(this.dir, name);
-      if (path === this.buildingTemp) continue;
+      if (this.buildingTemps.has(path)) continue;
       try {
         rmSync(path, { force: true });
       } catch {

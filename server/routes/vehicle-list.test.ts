@@ -131,7 +131,8 @@ describe('vehicle list file', () => {
     const reply = await rawRequest(t.url + PATH, { headers });
     const body = reply.headers['content-encoding'] ? gunzipSync(reply.body) : reply.body;
     expect(body.toString().split('\n')).toHaveLength(2501);
-    await until(() => openFilesOf(name) === before);
+    // At most as many: a descriptor of the test before may still have been open at the start.
+    await until(() => openFilesOf(name) <= before);
   });
 });
 

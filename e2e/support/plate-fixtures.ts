@@ -1,0 +1,77 @@
+import type { Browser, Page } from '@playwright/test';
+import { CONDITIONS, drawPlateFrame, FONTS, type FrameSpec, type PlateStyle } from './plate-render';
+
+export const FRAME_WIDTH = 640;
+export const FRAME_HEIGHT = 480;
+
+const REGIONS = ['B', 'D', 'F', 'AB', 'AD', 'L', 'BK', 'DK', 'H', 'KT', 'N', 'AG', 'E', 'Z', 'T'];
+const LETTERS = 'ABCDEFGHJKLMNPRSTUVWXYZ';
+
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A plate text as painted ("B 1234 XYZ"), seeded. */
+export function platText(random: () => number): string {
+  const pick = (items: string) => items[Math.floor(random() * items.length)];
+  const region = REGIONS[Math.floor(random() * REGIONS.length)];
+  const digits = 1 + Math.floor(random() * 4);
+  let number = String(1 + Math.floor(random() * 9));
+  for (let k = 1; k < digits; k++) number += String(Math.floor(random() * 10));
+  const letters = Math.floor(random() * 4);
+  let suffix = '';
+  for (let k = 0; k < letters; k++) suffix += pick(LETTERS);
+  return [region, number, suffix].filter(Boolean).join(' ');
+}
+
+/**
+ * The fixture set: every condition with every plate colour and font taking turns, mostly the
+ * black plates that most cars carry.
+ */
+export function fixtureSpecs(perCondition = 8): FrameSpec[] {
+  const random = seeded(20_261_223);
+  const styles: PlateStyle[] = ['black', 'white', 'black', 'white', 'yellow', 'black', 'red', 'white'];
+  const specs: FrameSpec[] = [];
+  let k = 0;
+  for (const condition of CONDITIONS) {
+    for (let n = 0; n < perCondition; n++, k++) {
+      const month = `${String(1 + Math.floor(random() * 12)).padStart(2, '0')}.${25 + Math.floor(random() * 5)}`;
+      specs.push({
+        text: platText(random),
+        month,
+        style: styles[n % styles.length],
+        font: FONTS[k % FONTS.length],
+        condition,
+        seed: 1000 + k,
+        width: FRAME_WIDTH,
+        height: FRAME_HEIGHT,
+        otherText: condition === 'two-cars' ? platText(random) : undefined,
+      });
+    }
+  }
+  return specs;
+}
+
+/** The plate a fixture shows, as a read must give it: no separators. */
+export const expectedPlate = (spec: FrameSpec) => spec.text.replace(/ /g, '');
+
+/** A blank page to draw in; any page of the browser serves. */
+export async function drawingPage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage();
+  await page.setContent('<title>plates</title>');
+  // Some TypeScript runners wrap functions in a naming helper that the page lacks.
+  await page.evaluate('globalThis.__name = (f) => f');
+  return page;
+}
+
+/** RGBA pixels of one frame, drawn in the page. */
+export async function renderFrame(page: Page, spec: FrameSpec): Promise<Buffer> {
+  return Buffer.from(await page.evaluate(drawPlateFrame, spec), 'base64');
+}

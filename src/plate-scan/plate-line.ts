@@ -1,0 +1,297 @@
+/**
+ * Finds the character line of a number plate in a camera frame and redraws it as clean black
+ * characters on white, level and at one height, without the plate's border, its month/year line
+ * or anything else in the picture. The OCR engine reads such a line far better than the frame.
+ */
+
+/** One channel of 8-bit pixels, row by row. */
+export interface GrayImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+/** Height of the characters in the cleaned line, in pixels. */
+export const LINE_HEIGHT = 40;
+const MARGIN = 16;
+/** Frames are looked at no wider than this. */
+const WORK_WIDTH = 800;
+
+interface Blob {
+  label: number;
+  dark: boolean;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  area: number;
+}
+
+const blobHeight = (b: Blob) => b.y1 - b.y0 + 1;
+const blobWidth = (b: Blob) => b.x1 - b.x0 + 1;
+const centreX = (b: Blob) => (b.x0 + b.x1) / 2;
+const centreY = (b: Blob) => (b.y0 + b.y1) / 2;
+
+/** A row of character-like blobs of one polarity, left to right. */
+interface CharLine {
+  chars: Blob[];
+  dark: boolean;
+  height: number;
+  angle: number;
+  score: number;
+}
+
+/** Gray levels of an RGBA picture, shrunk by whole pixels until it fits the working width. */
+export function toGray(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): GrayImage {
+  const step = Math.max(1, Math.ceil(width / WORK_WIDTH));
+  const w = Math.floor(width / step);
+  const h = Math.floor(height / step);
+  const data = new Uint8Array(w * h);
+  const n = step * step;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let sum = 0;
+      for (let dy = 0; dy < step; dy++) {
+        let i = ((y * step + dy) * width + x * step) * 4;
+        for (let dx = 0; dx < step; dx++, i += 4) {
+          sum += rgba[i] * 77 + rgba[i + 1] * 150 + rgba[i + 2] * 29;
+        }
+      }
+      data[y * w + x] = sum / (n * 256);
+    }
+  }
+  return { width: w, height: h, data };
+}
+
+/**
+ * Pixels clearly darker (or lighter) than their neighbourhood: 1 for dark marks, 2 for light
+ * ones, 0 for neither. Local means cope with uneven light and glare where one threshold cannot.
+ */
+function localMarks(image: GrayImage, window: number): Uint8Array {
+  const { width: w, height: h, data } = image;
+  const integral = new Float64Array((w + 1) * (h + 1));
+  const squares = new Float64Array((w + 1) * (h + 1));
+  for (let y = 0; y < h; y++) {
+    let row = 0;
+    let rowSq = 0;
+    for (let x = 0; x < w; x++) {
+      const v = data[y * w + x];
+      row += v;
+      rowSq += v * v;
+      const i = (y + 1) * (w + 1) + x + 1;
+      integral[i] = integral[i - w - 1] + row;
+      squares[i] = squares[i - w - 1] + rowSq;
+    }
+  }
+  const r = window >> 1;
+  const marks = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const ya = Math.max(0, y - r);
+    const yb = Math.min(h, y + r + 1);
+    for (let x = 0; x < w; x++) {
+      const xa = Math.max(0, x - r);
+      const xb = Math.min(w, x + r + 1);
+      const count = (yb - ya) * (xb - xa);
+      const a = ya * (w + 1) + xa;
+      const b = ya * (w + 1) + xb;
+      const c = yb * (w + 1) + xa;
+      const d = yb * (w + 1) + xb;
+      const mean = (integral[d] - integral[b] - integral[c] + integral[a]) / count;
+      const variance = (squares[d] - squares[b] - squares[c] + squares[a]) / count - mean * mean;
+      // Flat areas mark nothing; the margin grows a little with the local contrast.
+      const margin = Math.max(6, Math.sqrt(Math.max(variance, 0)) * 0.25);
+      const v = data[y * w + x];
+      if (v < mean - margin) marks[y * w + x] = 1;
+      else if (v > mean + margin) marks[y * w + x] = 2;
+    }
+  }
+  return marks;
+}
+
+/** Connected areas of equal marks (8-neighbours), labelled from 1; their boxes in `blobs`. */
+function label(marks: Uint8Array, w: number, h: number): { labels: Int32Array; blobs: Blob[] } {
+  const labels = new Int32Array(w * h);
+  const blobs: Blob[] = [];
+  const stack: number[] = [];
+  for (let start = 0; start < w * h; start++) {
+    const mark = marks[start];
+    if (mark === 0 || labels[start] !== 0) continue;
+    const id = blobs.length + 1;
+    const blob: Blob = {
+      label: id,
+      dark: mark === 1,
+      x0: w,
+      y0: h,
+      x1: -1,
+      y1: -1,
+      area: 0,
+    };
+    labels[start] = id;
+    stack.push(start);
+    while (stack.length > 0) {
+      const p = stack.pop()!;
+      const x = p % w;
+      const y = (p - x) / w;
+      blob.area++;
+      if (x < blob.x0) blob.x0 = x;
+      if (x > blob.x1) blob.x1 = x;
+      if (y < blob.y0) blob.y0 = y;
+      if (y > blob.y1) blob.y1 = y;
+      for (let dy = -1; dy <= 1; dy++) {
+        const ny = y + dy;
+        if (ny < 0 || ny >= h) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = x + dx;
+          if (nx < 0 || nx >= w) continue;
+          const q = ny * w + nx;
+          if (labels[q] === 0 && marks[q] === mark) {
+            labels[q] = id;
+            stack.push(q);
+          }
+        }
+      }
+    }
+    blobs.push(blob);
+  }
+  return { labels, blobs };
+}
+
+/** A blob shaped like a plate character: upright, not tiny, not a frame around something. */
+function looksLikeCharacter(b: Blob, image: GrayImage): boolean {
+  const bh = blobHeight(b);
+  const bw = blobWidth(b);
+  if (bh < 10 || bh > image.height * 0.8) return false;
+  const aspect = bw / bh;
+  if (aspect < 0.08 || aspect > 1.1) return false;
+  const fill = b.area / (bw * bh);
+  if (fill < 0.12 || fill > 0.92) return false;
+  return b.x0 > 0 && b.y0 > 0 && b.x1 < image.width - 1 && b.y1 < image.height - 1;
+}
+
+/** Two characters that may stand next to each other in one line. */
+function neighbours(a: Blob, b: Blob): boolean {
+  const ha = blobHeight(a);
+  const hb = blobHeight(b);
+  if (Math.max(ha, hb) / Math.min(ha, hb) > 1.3) return false;
+  const h = (ha + hb) / 2;
+  if (Math.abs(centreY(a) - centreY(b)) > 0.35 * h) return false;
+  const gap = Math.max(a.x0, b.x0) - Math.min(a.x1, b.x1);
+  return gap < 1.3 * h && gap > -0.3 * h;
+}
+
+/** Character lines of the frame, the most plate-like first. */
+function findLines(image: GrayImage, blobs: Blob[]): CharLine[] {
+  const chars = blobs.filter((b) => looksLikeCharacter(b, image)).sort((a, b) => a.x0 - b.x0);
+  const parent = chars.map((_, k) => k);
+  const root = (k: number): number => (parent[k] === k ? k : (parent[k] = root(parent[k])));
+  for (let i = 0; i < chars.length; i++) {
+    for (let j = i + 1; j < chars.length; j++) {
+      if (chars[j].x0 - chars[i].x1 > 1.3 * blobHeight(chars[i])) break;
+      if (chars[i].dark === chars[j].dark && neighbours(chars[i], chars[j])) {
+        parent[root(j)] = root(i);
+      }
+    }
+  }
+  const groups = new Map<number, Blob[]>();
+  chars.forEach((c, k) => {
+    const r = root(k);
+    groups.set(r, [...(groups.get(r) ?? []), c]);
+  });
+  const lines: CharLine[] = [];
+  for (const group of groups.values()) {
+    if (group.length < 3 || group.length > 10) continue;
+    const heights = group.map(blobHeight).sort((a, b) => a - b);
+    const height = heights[heights.length >> 1];
+    const angle = slope(group);
+    if (Math.abs(angle) > 0.25) continue;
+    const mid = group.reduce((s, c) => s + centreX(c), 0) / group.length;
+    const off = Math.abs(mid - image.width / 2) / image.width;
+    // Plates have 4 to 9 characters; bigger and nearer the middle wins.
+    const countFit = group.length >= 4 && group.length <= 9 ? 1 : 0.5;
+    const score = countFit * height * group.length * (1 - off);
+    lines.push({ chars: group, dark: group[0].dark, height, angle, score });
+  }
+  return lines.sort((a, b) => b.score - a.score);
+}
+
+/** Angle of the line through the characters' centres, by least squares. */
+function slope(chars: Blob[]): number {
+  const n = chars.length;
+  const mx = chars.reduce((s, c) => s + centreX(c), 0) / n;
+  const my = chars.reduce((s, c) => s + centreY(c), 0) / n;
+  let sxy = 0;
+  let sxx = 0;
+  for (const c of chars) {
+    sxy += (centreX(c) - mx) * (centreY(c) - my);
+    sxx += (centreX(c) - mx) ** 2;
+  }
+  return sxx === 0 ? 0 : Math.atan(sxy / sxx);
+}
+
+/**
+ * The line redrawn level at `LINE_HEIGHT`, black on white: every mark of the line's polarity that
+ * lies within its band (the characters and their broken-off pieces), and nothing else.
+ */
+function redraw(line: CharLine, labels: Int32Array, blobs: Blob[], w: number): GrayImage {
+  const { chars, height, angle } = line;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const cx = chars.reduce((s, c) => s + centreX(c), 0) / chars.length;
+  const cy = chars.reduce((s, c) => s + centreY(c), 0) / chars.length;
+  // Position of a point along the line (u) and across it (v), centred on the line.
+  const along = (x: number, y: number) => (x - cx) * cos + (y - cy) * sin;
+  const across = (x: number, y: number) => -(x - cx) * sin + (y - cy) * cos;
+  const start = Math.min(...chars.map((c) => along(c.x0, centreY(c)))) - 0.2 * height;
+  const end = Math.max(...chars.map((c) => along(c.x1, centreY(c)))) + 0.2 * height;
+
+  const keep = new Uint8Array(blobs.length + 1);
+  for (const b of blobs) {
+    if (b.dark !== line.dark || b.area < height * height * 0.01) continue;
+    if (blobHeight(b) > height * 1.25 || blobWidth(b) > height * 1.5) continue;
+    const u = along(centreX(b), centreY(b));
+    const v = across(centreX(b), centreY(b));
+    if (u >= start && u <= end && Math.abs(v) <= height * 0.5) keep[b.label] = 1;
+  }
+
+  const scale = LINE_HEIGHT / height;
+  const outW = Math.round((end - start) * scale) + 2 * MARGIN;
+  const outH = LINE_HEIGHT + 2 * MARGIN;
+  const data = new Uint8Array(outW * outH).fill(255);
+  const srcH = labels.length / w;
+  const inside = (x: number, y: number): number => {
+    if (x < 0 || y < 0 || x >= w || y >= srcH) return 0;
+    return keep[labels[y * w + x]];
+  };
+  for (let oy = 0; oy < outH; oy++) {
+    const v = (oy - MARGIN - LINE_HEIGHT / 2) / scale;
+    for (let ox = 0; ox < outW; ox++) {
+      const u = start + (ox - MARGIN) / scale;
+      const sx = cx + u * cos - v * sin;
+      const sy = cy + u * sin + v * cos;
+      const x0 = Math.floor(sx);
+      const y0 = Math.floor(sy);
+      const fx = sx - x0;
+      const fy = sy - y0;
+      const ink =
+        inside(x0, y0) * (1 - fx) * (1 - fy) +
+        inside(x0 + 1, y0) * fx * (1 - fy) +
+        inside(x0, y0 + 1) * (1 - fx) * fy +
+        inside(x0 + 1, y0 + 1) * fx * fy;
+      if (ink >= 0.5) data[oy * outW + ox] = 0;
+    }
+  }
+  return { width: outW, height: outH, data };
+}
+
+/**
+ * Cleaned character lines of a frame, the most plate-like first, at most `count` of them.
+ * Empty when nothing in the frame looks like a line of characters.
+ */
+export function plateLines(image: GrayImage, count = 2): GrayImage[] {
+  const window = Math.max(15, Math.round(image.width / 24)) | 1;
+  const marks = localMarks(image, window);
+  const { labels, blobs } = label(marks, image.width, image.height);
+  return findLines(image, blobs)
+    .slice(0, count)
+    .map((line) => redraw(line, labels, blobs, image.width));
+}

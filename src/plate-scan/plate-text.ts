@@ -1,0 +1,102 @@
+/**
+ * Turns what the OCR engine read into an Indonesian plate number, or refuses it: 1–2 region
+ * letters, 1–4 digits, 0–3 letters. Characters the engine confuses are resolved by where they
+ * stand: a digit among the letters becomes its look-alike letter and the other way round.
+ */
+
+/** Region codes in use; a read whose region is not one of these is refused. */
+const REGIONS = new Set(
+  (
+    'A AA AB AD AE AG B BA BB BD BE BG BH BK BL BM BN BP D DA DB DC DD DE DG DH DK DL DM DN DP ' +
+    'DR DS DT E EA EB ED F G H K KB KH KT KU L M N P PA PB PG PS PT PY R S T W Z'
+  ).split(' '),
+);
+
+const AS_LETTER: Readonly<Record<string, string>> = {
+  '0': 'O',
+  '1': 'I',
+  '8': 'B',
+  '5': 'S',
+  '2': 'Z',
+  '6': 'G',
+};
+const AS_DIGIT: Readonly<Record<string, string>> = {
+  O: '0',
+  D: '0',
+  Q: '0',
+  I: '1',
+  L: '1',
+  B: '8',
+  S: '5',
+  Z: '2',
+  G: '6',
+};
+
+/** Capitals and digits only; everything else (spaces, dots, noise marks) goes. */
+export function foldRead(raw: string): string {
+  return raw.toUpperCase().replace(/[^A-Z0-9]/g, '');
+}
+
+interface Fit {
+  plate: string;
+  changes: number;
+}
+
+function asLetters(text: string): Fit | undefined {
+  let plate = '';
+  let changes = 0;
+  for (const c of text) {
+    if (c >= 'A' && c <= 'Z') plate += c;
+    else if (AS_LETTER[c]) {
+      plate += AS_LETTER[c];
+      changes++;
+    } else return undefined;
+  }
+  return { plate, changes };
+}
+
+function asDigits(text: string): Fit | undefined {
+  let plate = '';
+  let changes = 0;
+  for (const c of text) {
+    if (c >= '0' && c <= '9') plate += c;
+    else if (AS_DIGIT[c]) {
+      plate += AS_DIGIT[c];
+      changes++;
+    } else return undefined;
+  }
+  // A number never starts with 0.
+  return plate[0] === '0' ? undefined : { plate, changes };
+}
+
+/**
+ * The plate a read stands for, without separators ("B1234XYZ"), or undefined when the read fits
+ * no plate or fits two plates equally well.
+ */
+export function fitPlate(raw: string): string | undefined {
+  const text = foldRead(raw);
+  let best: Fit | undefined;
+  let tie = false;
+  for (let r = 1; r <= 2; r++) {
+    for (let n = 1; n <= 4 && r + n <= text.length; n++) {
+      const s = text.length - r - n;
+      if (s > 3) continue;
+      const region = asLetters(text.slice(0, r));
+      const number = asDigits(text.slice(r, r + n));
+      const suffix = asLetters(text.slice(r + n));
+      if (!region || !number || !suffix || !REGIONS.has(region.plate)) continue;
+      const changes = region.changes + number.changes + suffix.changes;
+      const plate = region.plate + number.plate + suffix.plate;
+      if (!best || changes < best.changes) {
+        best = { plate, changes };
+        tie = false;
+      } else if (changes === best.changes && plate !== best.plate) tie = true;
+    }
+  }
+  return best && !tie ? best.plate : undefined;
+}
+
+/** A plate as the list stores it, without its separators, for comparing with a read. */
+export function plateKey(nopol: string): string {
+  return nopol.toUpperCase().replace(/[\s.\-]/g, '');
+}

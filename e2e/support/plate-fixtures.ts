@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { Y4mWriter } from './y4m';
 import { CONDITIONS, drawPlateFrame, FONTS, type FrameSpec, type PlateStyle } from './plate-render';
 
 export const FRAME_WIDTH = 640;
@@ -37,7 +38,16 @@ export function platText(random: () => number): string {
  */
 export function fixtureSpecs(perCondition = 8): FrameSpec[] {
   const random = seeded(20_261_223);
-  const styles: PlateStyle[] = ['black', 'white', 'black', 'white', 'yellow', 'black', 'red', 'white'];
+  const styles: PlateStyle[] = [
+    'black',
+    'white',
+    'black',
+    'white',
+    'yellow',
+    'black',
+    'red',
+    'white',
+  ];
   const specs: FrameSpec[] = [];
   let k = 0;
   for (const condition of CONDITIONS) {
@@ -59,8 +69,8 @@ export function fixtureSpecs(perCondition = 8): FrameSpec[] {
   return specs;
 }
 
-/** The plate a fixture shows, as a read must give it: no separators. */
-export const expectedPlate = (spec: FrameSpec) => spec.text.replace(/ /g, '');
+/** The plate a fixture shows, as a read must give it. */
+export const expectedPlate = (spec: FrameSpec) => spec.text;
 
 /** A blank page to draw in; any page of the browser serves. */
 export async function drawingPage(browser: Browser): Promise<Page> {
@@ -74,4 +84,28 @@ export async function drawingPage(browser: Browser): Promise<Page> {
 /** RGBA pixels of one frame, drawn in the page. */
 export async function renderFrame(page: Page, spec: FrameSpec): Promise<Buffer> {
   return Buffer.from(await page.evaluate(drawPlateFrame, spec), 'base64');
+}
+
+/**
+ * A video for Chromium's fake camera: one steady scene of a plate, every frame with its own
+ * sensor noise.
+ */
+export async function writePlateVideo(
+  page: Page,
+  path: string,
+  scene: Omit<FrameSpec, 'width' | 'height' | 'seed'>,
+  frames = 12,
+): Promise<void> {
+  const video = new Y4mWriter(path, FRAME_WIDTH, FRAME_HEIGHT);
+  for (let k = 0; k < frames; k++) {
+    const spec = {
+      ...scene,
+      seed: 7,
+      frameSeed: 100 + k,
+      width: FRAME_WIDTH,
+      height: FRAME_HEIGHT,
+    };
+    video.write(await renderFrame(page, spec));
+  }
+  video.close();
 }

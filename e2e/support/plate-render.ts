@@ -150,7 +150,10 @@ export function drawPlateFrame(spec: FrameSpec): string {
   const small = condition === 'small';
   const plateW = W * (small ? between(0.2, 0.35) : between(0.5, 0.72));
   const angle =
-    ((condition === 'rotation' ? between(4, 8) : between(0, 1.5)) * Math.PI * (random() < 0.5 ? -1 : 1)) / 180;
+    ((condition === 'rotation' ? between(4, 8) : between(0, 1.5)) *
+      Math.PI *
+      (random() < 0.5 ? -1 : 1)) /
+    180;
   const cx = W * (condition === 'two-cars' ? 0.42 : between(0.45, 0.55));
   const cy = H * between(0.5, 0.58);
   const plateH = drawPlate(spec.text, cx, cy, plateW, angle);
@@ -162,7 +165,13 @@ export function drawPlateFrame(spec: FrameSpec): string {
     for (let k = 0; k < 60; k++) {
       ctx.fillStyle = `rgba(${between(60, 110)}, ${between(45, 80)}, 30, ${between(0.2, 0.5)})`;
       ctx.beginPath();
-      ctx.arc(cx + between(-0.5, 0.5) * plateW, cy + between(-0.5, 0.5) * plateH, between(1, plateH * 0.05), 0, 7);
+      ctx.arc(
+        cx + between(-0.5, 0.5) * plateW,
+        cy + between(-0.5, 0.5) * plateH,
+        between(1, plateH * 0.05),
+        0,
+        7,
+      );
       ctx.fill();
     }
   }

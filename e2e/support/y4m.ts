@@ -32,7 +32,12 @@ export class Y4mWriter {
         let r = 0;
         let g = 0;
         let b = 0;
-        for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) {
+        for (const [dx, dy] of [
+          [0, 0],
+          [1, 0],
+          [0, 1],
+          [1, 1],
+        ]) {
           const p = ((cy * 2 + dy) * w + cx * 2 + dx) * 4;
           r += rgba[p];
           g += rgba[p + 1];

@@ -42,7 +42,11 @@ interface CharLine {
 }
 
 /** Gray levels of an RGBA picture, shrunk by whole pixels until it fits the working width. */
-export function toGray(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): GrayImage {
+export function toGray(
+  rgba: Uint8ClampedArray | Uint8Array,
+  width: number,
+  height: number,
+): GrayImage {
   const step = Math.max(1, Math.ceil(width / WORK_WIDTH));
   const w = Math.floor(width / step);
   const h = Math.floor(height / step);
@@ -172,7 +176,8 @@ function looksLikeCharacter(b: Blob, image: GrayImage): boolean {
 function neighbours(a: Blob, b: Blob): boolean {
   const ha = blobHeight(a);
   const hb = blobHeight(b);
-  if (Math.max(ha, hb) / Math.min(ha, hb) > 1.3) return false;
+  // Q's tail makes it a little taller than its neighbours.
+  if (Math.max(ha, hb) / Math.min(ha, hb) > 1.45) return false;
   const h = (ha + hb) / 2;
   if (Math.abs(centreY(a) - centreY(b)) > 0.35 * h) return false;
   const gap = Math.max(a.x0, b.x0) - Math.min(a.x1, b.x1);
@@ -247,7 +252,7 @@ function redraw(line: CharLine, labels: Int32Array, blobs: Blob[], w: number): G
   const keep = new Uint8Array(blobs.length + 1);
   for (const b of blobs) {
     if (b.dark !== line.dark || b.area < height * height * 0.01) continue;
-    if (blobHeight(b) > height * 1.25 || blobWidth(b) > height * 1.5) continue;
+    if (blobHeight(b) > height * 1.5 || blobWidth(b) > height * 1.5) continue;
     const u = along(centreX(b), centreY(b));
     const v = across(centreX(b), centreY(b));
     if (u >= start && u <= end && Math.abs(v) <= height * 0.5) keep[b.label] = 1;
@@ -283,15 +288,24 @@ function redraw(line: CharLine, labels: Int32Array, blobs: Blob[], w: number): G
   return { width: outW, height: outH, data };
 }
 
+/** A cleaned line and how many characters were found in it. */
+export interface PlateLine {
+  image: GrayImage;
+  characters: number;
+}
+
 /**
  * Cleaned character lines of a frame, the most plate-like first, at most `count` of them.
  * Empty when nothing in the frame looks like a line of characters.
  */
-export function plateLines(image: GrayImage, count = 2): GrayImage[] {
+export function plateLines(image: GrayImage, count = 2): PlateLine[] {
   const window = Math.max(15, Math.round(image.width / 24)) | 1;
   const marks = localMarks(image, window);
   const { labels, blobs } = label(marks, image.width, image.height);
   return findLines(image, blobs)
     .slice(0, count)
-    .map((line) => redraw(line, labels, blobs, image.width));
+    .map((line) => ({
+      image: redraw(line, labels, blobs, image.width),
+      characters: line.chars.length,
+    }));
 }

@@ -42,6 +42,10 @@ interface Fit {
   changes: number;
 }
 
+interface PlateFit extends Fit {
+  groups: string;
+}
+
 function asLetters(text: string): Fit | undefined {
   let plate = '';
   let changes = 0;
@@ -69,13 +73,26 @@ function asDigits(text: string): Fit | undefined {
   return plate[0] === '0' ? undefined : { plate, changes };
 }
 
+/** Positions in the folded read where the engine put a space between characters. */
+function gapsOf(raw: string): Set<number> {
+  const gaps = new Set<number>();
+  let length = 0;
+  for (const c of raw.toUpperCase().trim()) {
+    if (/[A-Z0-9]/.test(c)) length++;
+    else if (/\s/.test(c) && length > 0) gaps.add(length);
+  }
+  gaps.delete(length);
+  return gaps;
+}
+
 /**
- * The plate a read stands for, without separators ("B1234XYZ"), or undefined when the read fits
- * no plate or fits two plates equally well.
+ * The plate a read stands for, its groups apart as plates are written ("B 1234 XYZ"), or
+ * undefined when the read fits no plate or fits two plates equally well.
  */
 export function fitPlate(raw: string): string | undefined {
   const text = foldRead(raw);
-  let best: Fit | undefined;
+  const gaps = gapsOf(raw);
+  let best: PlateFit | undefined;
   let tie = false;
   for (let r = 1; r <= 2; r++) {
     for (let n = 1; n <= 4 && r + n <= text.length; n++) {
@@ -85,18 +102,26 @@ export function fitPlate(raw: string): string | undefined {
       const number = asDigits(text.slice(r, r + n));
       const suffix = asLetters(text.slice(r + n));
       if (!region || !number || !suffix || !REGIONS.has(region.plate)) continue;
-      const changes = region.changes + number.changes + suffix.changes;
+      // Where the engine saw the gaps between groups counts like a character.
+      const cuts = s > 0 ? [r, r + n] : [r];
+      const misplaced =
+        gaps.size === 0
+          ? 0
+          : cuts.filter((cut) => !gaps.has(cut)).length +
+            [...gaps].filter((gap) => !cuts.includes(gap)).length;
+      const changes = region.changes + number.changes + suffix.changes + misplaced;
       const plate = region.plate + number.plate + suffix.plate;
+      const groups = [region.plate, number.plate, suffix.plate].filter(Boolean).join(' ');
       if (!best || changes < best.changes) {
-        best = { plate, changes };
+        best = { plate, changes, groups };
         tie = false;
       } else if (changes === best.changes && plate !== best.plate) tie = true;
     }
   }
-  return best && !tie ? best.plate : undefined;
+  return best && !tie ? best.groups : undefined;
 }
 
 /** A plate as the list stores it, without its separators, for comparing with a read. */
 export function plateKey(nopol: string): string {
-  return nopol.toUpperCase().replace(/[\s.\-]/g, '');
+  return nopol.toUpperCase().replace(/[\s.-]/g, '');
 }

@@ -15,6 +15,8 @@ export interface ScreenKeyboard {
   readonly diketik?: OutputRef<string>;
   showKeyboard(): void;
   hideKeyboard(): void;
+  /** Replaces the composed text with a whole text, the way the keys compose it. */
+  typeText?(text: string): void;
 }
 
 /**
@@ -34,6 +36,8 @@ export interface ChildScreen {
   showModal?(): void;
   animasikan?(duration: number, done: () => void): void;
   menutiga?(): void;
+  /** Opens the record dialog for a record and carries out its result; resolves when done. */
+  bukaDialog?(nilai: VehicleRecord): Promise<void>;
 }
 
 /** True when the screen has a keyboard and it is showing. */

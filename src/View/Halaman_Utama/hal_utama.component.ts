@@ -14,7 +14,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router, RouterOutlet } from '@angular/router';
-import { AlertController, IonMenu, MenuController } from '@ionic/angular';
+import { AlertController, IonMenu, MenuController, ModalController } from '@ionic/angular';
 import { Database } from '../../app/database';
 import { ServerClient } from '../../app/server/server-client';
 import { SettingsStore } from '../../app/settings/settings-store';
@@ -23,6 +23,7 @@ import { bbmLink, Links, whatsappLink } from '../../platform/links';
 import { Push, PushMessage } from '../../platform/push';
 import { AppResume } from '../../platform/resume';
 import { SoftKeyboard } from '../../platform/soft-keyboard';
+import { openRearCamera, PESAN_KAMERA_GAGAL, scanPlate } from '../../plate-scan/open-camera';
 import { tampilkanPesan } from '../Login/tampilkan-pesan';
 import { ChildScreen, keyboardTampak } from './child-screen';
 import { WorkerService2 } from './worker.service2';
@@ -440,6 +441,20 @@ export class Hal_utamaComponent implements OnInit, AfterViewInit, OnDestroy {
     if (child?.siapaAku === 'view_satu' || child?.siapaAku === 'view_lima') {
       child.updateDataDariThread?.(message.data.datanya);
     }
+  }
+
+  /** The camera reads a plate; its text goes into the search field as if typed. */
+  async bukaKamera(): Promise<void> {
+    const stream = await openRearCamera();
+    if (!stream) return this.tampilkanPesan(PESAN_KAMERA_GAGAL);
+    const list = this.pointer();
+    // Taken only now: nothing of the camera's is needed until it opens.
+    const plate = await scanPlate(this.injector.get(ModalController), {
+      stream,
+      bukaDialog: list?.bukaDialog && ((nilai) => list.bukaDialog!(nilai)),
+    });
+    if (plate && this.mode === 'search' && list === this.pointer())
+      list?.keyboardElt?.typeText?.(plate);
   }
 
   /** A tap, double tap, long press or touch on the search field. */

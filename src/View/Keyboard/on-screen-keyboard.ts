@@ -64,6 +64,12 @@ export abstract class OnScreenKeyboard implements ScreenKeyboard {
     this.play(0, SLIDE_DISTANCE, 'ease-in').onfinish = () => this.shown.set(false);
   }
 
+  /** A whole text at once, as if its characters had been typed after a cleared text. */
+  typeText(text: string): void {
+    this.tempatKalimat = [...text];
+    this.compose();
+  }
+
   /** Ends a key press by joining the pressed keys into `kalimat`. */
   protected compose(): void {
     const text = this.tempatKalimat.join('');

@@ -219,7 +219,7 @@ export abstract class DaftarHasil implements ChildScreen, AfterViewInit, OnDestr
     if (keyboard.visibility === 'hidden') keyboard.showKeyboard();
   }
 
-  private async bukaDialog(nilai: VehicleRecord): Promise<void> {
+  async bukaDialog(nilai: VehicleRecord): Promise<void> {
     const hasil = await bukaCrudModal(this.modal, nilai);
     if (hasil?.[0] === 'hapus') {
       const nopol = hasil[1];

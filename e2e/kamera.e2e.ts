@@ -1,0 +1,143 @@
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import playwrightConfig from '../playwright.config';
+import { serverVehicles, syncFromDashboard } from './support/data';
+import { expect, test } from './support/fixtures';
+import { loginAsDemo } from './support/login';
+import { appUrl } from './support/env';
+import { drawingPage, writePlateVideo } from './support/plate-fixtures';
+
+const searchField = (page: Page) => page.locator('app-hal-utama .header .field-search');
+const camera = (page: Page) => page.locator('app-camera-view');
+
+/** A browser whose only camera plays the video. */
+async function browserFilming(video: string): Promise<Browser> {
+  const { launchOptions } = playwrightConfig.use!;
+  return chromium.launch({
+    ...launchOptions,
+    args: [
+      ...(launchOptions?.args ?? []),
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+}
+
+async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const { viewport, hasTouch, isMobile } = playwrightConfig.use!;
+  const context = await browser.newContext({
+    baseURL: appUrl(),
+    viewport,
+    hasTouch,
+    isMobile,
+    permissions: ['camera'],
+  });
+  return { context, page: await context.newPage() };
+}
+
+/** Logged in, synchronised, on the plate list in search mode. */
+async function searchMode(page: Page): Promise<void> {
+  await loginAsDemo(page);
+  await syncFromDashboard(page);
+  await page.locator('app-view-dua').getByRole('button', { name: 'Cari Nopol' }).click();
+  await expect(page).toHaveURL(/\/hal_utama$/);
+  await page.locator('app-hal-utama .header').getByRole('button', { name: 'cari' }).click();
+  await expect(searchField(page)).toBeVisible();
+}
+
+test.describe('plate scan with the camera', () => {
+  test('one scan of a listed plate fills the field and lists its record; patrol shows its card', async ({
+    browser,
+  }, testInfo) => {
+    const listed = (await serverVehicles())[41];
+    mkdirSync(testInfo.outputDir, { recursive: true });
+    const video = join(testInfo.outputDir, 'listed.y4m');
+    const drawing = await drawingPage(browser);
+    await writePlateVideo(drawing, video, {
+      text: listed.nopol,
+      month: '09.28',
+      style: 'black',
+      font: 'DejaVu Sans',
+      condition: 'clean',
+    });
+    await drawing.close();
+
+    const filming = await browserFilming(video);
+    const { page } = await phone(filming);
+    try {
+      await searchMode(page);
+      await page.getByRole('button', { name: 'kamera' }).tap();
+      // The view closes by itself once two frames agree.
+      await expect(camera(page)).toHaveCount(0, { timeout: 30_000 });
+      await expect(searchField(page)).toHaveValue(listed.nopol);
+      await expect(page.locator('app-view-satu .baris .nopol').first()).toHaveText(listed.nopol);
+
+      // Patrol: the view stays, the listed car's card comes up and opens its record.
+      await page.getByRole('button', { name: 'kamera' }).tap();
+      await camera(page).getByText('Patroli').tap();
+      const card = camera(page).locator('.kartu');
+      await expect(card).toContainText(listed.nopol, { timeout: 30_000 });
+      await expect(camera(page).locator('.strip li.ketemu')).toHaveText([listed.nopol]);
+      await card.tap();
+      const dialog = page.locator('app-crud-modal');
+      await expect(dialog).toContainText(listed.nama);
+      await dialog.getByRole('button', { name: /Tutup/ }).tap();
+      await expect(dialog).toHaveCount(0);
+      await expect(camera(page)).toBeVisible();
+      await camera(page).getByRole('button', { name: 'tutup kamera' }).tap();
+      await expect(camera(page)).toHaveCount(0);
+    } finally {
+      await filming.close();
+    }
+  });
+
+  test('patrol raises nothing for a plate that is not on the list', async ({
+    browser,
+  }, testInfo) => {
+    const plates = new Set((await serverVehicles()).map((v) => v.nopol));
+    const unlisted = ['KT 9876 QQ', 'DK 8765 XZ', 'BK 7654 WW'].find((p) => !plates.has(p))!;
+    mkdirSync(testInfo.outputDir, { recursive: true });
+    const video = join(testInfo.outputDir, 'unlisted.y4m');
+    const drawing = await drawingPage(browser);
+    await writePlateVideo(drawing, video, {
+      text: unlisted,
+      month: '03.27',
+      style: 'white',
+      font: 'Liberation Sans',
+      condition: 'clean',
+    });
+    await drawing.close();
+
+    const filming = await browserFilming(video);
+    const { page } = await phone(filming);
+    try {
+      await searchMode(page);
+      await page.getByRole('button', { name: 'kamera' }).tap();
+      await camera(page).getByText('Patroli').tap();
+      // Read and looked up: in the strip, not marked, and no card.
+      await expect(camera(page).locator('.strip li')).toHaveText([unlisted], {
+        timeout: 30_000,
+      });
+      await expect(camera(page).locator('.strip li.ketemu')).toHaveCount(0);
+      await expect(camera(page).locator('.kartu')).toHaveCount(0);
+    } finally {
+      await filming.close();
+    }
+  });
+
+  test('without a camera: "Maaf, kamera tidak dapat dibuka." and nothing else', async ({
+    page,
+  }) => {
+    await searchMode(page);
+    await page.getByRole('button', { name: 'kamera' }).tap();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Tekora');
+    await expect(alert).toContainText('Maaf, kamera tidak dapat dibuka.');
+    await alert.getByRole('button', { name: 'Ok!' }).tap();
+    await expect(alert).toHaveCount(0);
+    await expect(camera(page)).toHaveCount(0);
+    await expect(searchField(page)).toBeVisible();
+    await expect(searchField(page)).toHaveValue('');
+  });
+});

@@ -1,0 +1,80 @@
+import { createWorker, PSM, type Worker as OcrWorker } from 'tesseract.js';
+import { plateLines, toGray, type GrayImage } from './plate-line';
+import { fitPlate, foldRead } from './plate-text';
+
+/** What the camera sends the OCR worker: one frame of the guide's area. */
+export interface FrameRequest {
+  frame: ImageBitmap;
+}
+
+/** What a frame gave: a plate ("B 1234 XYZ"), or null when nothing fit a plate. */
+export interface FrameReply {
+  plate: string | null;
+  /** The engine's text of each line it tried, for the log. */
+  raw: string[];
+  /** Time spent on the frame in the worker, in ms. */
+  ms: number;
+}
+
+export interface FailureReply {
+  failed: string;
+}
+
+/** The engine's files, shipped with the app beside the worker. */
+export interface EnginePaths {
+  /** Folder of tesseract.js's worker script, its WebAssembly core and the language data. */
+  folder: string;
+}
+
+/** A PGM picture, which the engine's image reader takes without any encoder of ours. */
+function pgm(image: GrayImage): Uint8Array {
+  const header = new TextEncoder().encode(`P5\n${image.width} ${image.height}\n255\n`);
+  const bytes = new Uint8Array(header.length + image.data.length);
+  bytes.set(header);
+  bytes.set(image.data, header.length);
+  return bytes;
+}
+
+/**
+ * Reads plates in frames: finds the character lines, lets the OCR engine read the likeliest ones
+ * as one line of capitals and digits, and keeps the first read that fits a plate.
+ */
+export class PlateReader {
+  private constructor(private readonly engine: OcrWorker) {}
+
+  static async start({ folder }: EnginePaths): Promise<PlateReader> {
+    const engine = await createWorker('eng', 1, {
+      workerPath: `${folder}worker.min.js`,
+      corePath: `${folder}tesseract-core-simd-lstm.js`,
+      langPath: folder,
+      // The app's service worker keeps these files; a second copy in IndexedDB would be waste.
+      cacheMethod: 'none',
+      gzip: true,
+      workerBlobURL: false,
+    });
+    await engine.setParameters({
+      tessedit_pageseg_mode: PSM.SINGLE_LINE,
+      tessedit_char_whitelist: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789',
+    });
+    return new PlateReader(engine);
+  }
+
+  async read(rgba: Uint8ClampedArray, width: number, height: number): Promise<FrameReply> {
+    const started = performance.now();
+    const raw: string[] = [];
+    let plate: string | null = null;
+    for (const line of plateLines(toGray(rgba, width, height))) {
+      const { data } = await this.engine.recognize(pgm(line.image) as unknown as Blob);
+      raw.push(data.text.trim());
+      // A read that lost or gained a character can still look like a plate: refuse it.
+      if (foldRead(data.text).length !== line.characters) continue;
+      plate = fitPlate(data.text) ?? null;
+      if (plate) break;
+    }
+    return { plate, raw, ms: performance.now() - started };
+  }
+
+  stop(): Promise<void> {
+    return this.engine.terminate().then(() => undefined);
+  }
+}

@@ -20,7 +20,7 @@ async function plateToFind(): Promise<{ plate: string; digits: string }> {
   throw new Error('no plate with four rare digits in the list');
 }
 
-/** Waits until the service worker controls the page and has stored every file that it lists. */
+/** Waits until the service worker controls the page and has stored every file it fetches ahead. */
 async function waitForOfflineShell(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect
@@ -28,14 +28,16 @@ async function waitForOfflineShell(page: Page): Promise<void> {
       () =>
         page.evaluate(async () => {
           const listed = (await (await fetch('/ngsw.json')).json()) as {
-            assetGroups: { urls: string[] }[];
+            assetGroups: { installMode: string; urls: string[] }[];
           };
           const stored = new Set<string>();
           for (const name of await caches.keys()) {
             for (const request of await (await caches.open(name)).keys())
               stored.add(new URL(request.url).pathname);
           }
+          // Lazily stored files (the plate reader's engine) come only once they are first used.
           const missing = listed.assetGroups
+            .filter((group) => group.installMode === 'prefetch')
             .flatMap((group) => group.urls)
             .filter((url) => !stored.has(url));
           return navigator.serviceWorker.controller ? missing : ['(no controller)'];

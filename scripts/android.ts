@@ -8,19 +8,27 @@
  * A release refuses a server address that is not HTTPS before anything is built.
  */
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { DEBUG_SERVER_BASE_URL, normalisedAddress, serverAddressRefusal } from './server-address';
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
+function run(command: string, args: string[]): void {
   console.log(`> ${command} ${args.join(' ')}`);
   // npx is a .cmd script on Windows, which only a shell runs.
   const result = spawnSync(command, args, {
     stdio: 'inherit',
-    env,
     shell: process.platform === 'win32',
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
+
+/** The service worker (public/tekora-sw.js) and what Angular's build adds for it. */
+const OFFLINE_SHELL_FILES = [
+  'tekora-sw.js',
+  'ngsw-worker.js',
+  'ngsw.json',
+  'safety-worker.js',
+  'worker-basic.min.js',
+];
 
 const release = process.argv.includes('--release');
 const given = process.env['SERVER_BASE_URL'] || (release ? undefined : DEBUG_SERVER_BASE_URL);
@@ -41,10 +49,14 @@ run('npx', [
   '--output-path',
   'dist/android',
 ]);
+// The app's files come with the APK and the offline shell never starts there: its service
+// worker's files stay out of it.
+for (const file of OFFLINE_SHELL_FILES) rmSync(`dist/android/browser/${file}`, { force: true });
 // The Gradle release build checks this record of the address (android/app/build.gradle).
 writeFileSync('dist/android/browser/server-base-url.txt', serverBaseUrl + '\n');
-// capacitor.config.ts reads the address to decide whether the WebView may reach a plain-HTTP server.
-run('npx', ['cap', 'sync', 'android'], { ...process.env, SERVER_BASE_URL: serverBaseUrl });
+// capacitor.config.ts reads the same record to decide whether the WebView may reach a plain-HTTP
+// server, whichever command syncs next.
+run('npx', ['cap', 'sync', 'android']);
 console.log(
   `Synced into android/. Build the APK with: cd android && ./gradlew ${release ? 'assembleRelease' : 'assembleDebug'}`,
 );

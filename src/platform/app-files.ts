@@ -53,10 +53,61 @@ export function originPrivateFile(path: string): AppFile {
     for (const part of parts) found = await found.getDirectoryHandle(part, { create: true });
     return found;
   };
+  const copyingName = `${name}.copying`;
+
+  /**
+   * Some Android web views refuse `move()` on these files. Then the complete new content is
+   * copied over the file, after a mark that says the copy is under way: a copy cut short (the
+   * app killed) is done again from the new content before the file is next read or written.
+   */
+  const replace = async (where: FileSystemDirectoryHandle, part: WorkerFileHandle) => {
+    try {
+      await part.move(name);
+    } catch (error) {
+      console.log('move() ditolak, berkas disalin: ' + String(error));
+      await where.getFileHandle(copyingName, { create: true });
+      await finishCopy(where);
+    }
+  };
+  const finishCopy = async (where: FileSystemDirectoryHandle) => {
+    const from = await (await fileIn(where, partName, false)).createSyncAccessHandle();
+    try {
+      const to = await (await fileIn(where, name, true)).createSyncAccessHandle();
+      try {
+        to.truncate(0);
+        const buffer = new Uint8Array(READ_BYTES);
+        for (let at = 0; ;) {
+          const read = from.read(buffer, { at });
+          if (read === 0) break;
+          for (let written = 0; written < read;) {
+            written += to.write(buffer.subarray(written, read), { at: at + written });
+          }
+          at += read;
+        }
+        to.flush();
+      } finally {
+        to.close();
+      }
+    } finally {
+      from.close();
+    }
+    await where.removeEntry(copyingName);
+    await where.removeEntry(partName);
+  };
+  const settledFolder = async () => {
+    const where = await folder();
+    const copying = await where.getFileHandle(copyingName).then(
+      () => true,
+      () => false,
+    );
+    if (copying) await finishCopy(where);
+    return where;
+  };
+
   return {
     async create() {
       // Written beside the file, which it replaces only once complete.
-      const where = await folder();
+      const where = await settledFolder();
       const part = await fileIn(where, partName, true);
       const access = await part.createSyncAccessHandle();
       access.truncate(0);
@@ -80,13 +131,13 @@ export function originPrivateFile(path: string): AppFile {
             throw error;
           }
           access.close();
-          await part.move(name);
+          await replace(where, part);
         },
         abort: discard,
       };
     },
     async *read() {
-      const file = await fileIn(await folder(), name, false);
+      const file = await fileIn(await settledFolder(), name, false);
       const access = await file.createSyncAccessHandle();
       try {
         const buffer = new Uint8Array(READ_BYTES);

@@ -56,11 +56,16 @@ export abstract class BackButton {
   protected abstract attach(): void;
 }
 
+/**
+ * The App plugin starts with its back-button handler off (capacitor.config.ts), so a press
+ * keeps the platform's behaviour until the first handler here is attached; a listener that
+ * another library adds meanwhile cannot swallow it.
+ */
 class NativeBackButton extends BackButton {
   protected attach(): void {
     void App.addListener('backButton', () => {
       if (!this.press()) void App.exitApp();
-    });
+    }).then(() => App.toggleBackButtonHandler({ enabled: true }));
   }
 }
 

@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BackButton } from './back-button';
 import { DeviceInfo } from './device';
-import { Http } from './http';
 import { Links } from './links';
 import { offlineShellEnabled } from './offline-shell';
 import { Push } from './push';
@@ -18,7 +17,6 @@ const LAYERS: [string, AbstractType<object>, string, string][] = [
   ['back button', BackButton, 'NativeBackButton', 'BrowserBackButton'],
   ['resume', AppResume, 'NativeResume', 'BrowserResume'],
   ['device', DeviceInfo, 'NativeDeviceInfo', 'BrowserDeviceInfo'],
-  ['http', Http, 'NativeHttp', 'BrowserHttp'],
   ['links', Links, 'NativeLinks', 'BrowserLinks'],
   ['push', Push, 'NativePush', 'BrowserPush'],
   ['share', Share, 'NativeShare', 'BrowserShare'],

@@ -77,17 +77,26 @@ class NativePush extends Push {
     let stopped = false;
     const handle = (async () => {
       await FirebaseMessaging.subscribeToTopic({ topic });
-      if (stopped) return undefined;
-      return FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
-        const data = textEntries(notification.data);
-        onMessage(notification.body === undefined ? { data } : { body: notification.body, data });
-      });
+      if (stopped) return [];
+      return Promise.all([
+        // A message that arrives while the app is in the foreground.
+        FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
+          const data = textEntries(notification.data);
+          onMessage(notification.body === undefined ? { data } : { body: notification.body, data });
+        }),
+        // A notification that the system showed while the app was in the background, tapped. Only
+        // a message with a notification part is shown, so it had a body, though the tap does not
+        // carry its text; also heard after a start from the tap, as the plugin keeps the event.
+        FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) => {
+          onMessage({ body: notification.body ?? '', data: textEntries(notification.data) });
+        }),
+      ]);
     })();
     handle.catch((error: unknown) => console.log('langganan push gagal: ' + String(error)));
     return () => {
       stopped = true;
       void handle.then(
-        (listener) => listener?.remove(),
+        (listeners) => listeners.forEach((listener) => void listener.remove()),
         () => undefined,
       );
     };

@@ -19,10 +19,16 @@ class BrowserSoftKeyboard extends SoftKeyboard {
   }
 }
 
+/** The plugin refuses to hide when no view of the app has the focus: then no keyboard shows. */
+const NOTHING_FOCUSED = /not currently focused/;
+
 class NativeSoftKeyboard extends SoftKeyboard {
   dismiss(): void {
     void import('@capacitor/keyboard')
       .then(({ Keyboard }) => Keyboard.hide())
-      .catch((error: unknown) => console.log('gagal menutup keyboard: ' + String(error)));
+      .catch((error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        if (!NOTHING_FOCUSED.test(message)) console.log('gagal menutup keyboard: ' + message);
+      });
   }
 }

@@ -7,9 +7,11 @@ export interface PluginCall {
   pluginId: string;
   methodName: string;
   options: Record<string, unknown>;
+  /** When the call reached the native side (Date.now()). */
+  at: number;
 }
 
-interface Posted extends PluginCall {
+interface Posted extends Omit<PluginCall, 'at'> {
   callbackId: string;
   type?: string;
 }
@@ -175,7 +177,7 @@ export class NativeSide {
     if (!mainFrame || posted.type === 'js.error' || posted.type === 'cordova') return;
     const { callbackId, pluginId, methodName } = posted;
     const options = posted.options ?? {};
-    this.calls.push({ pluginId, methodName, options });
+    this.calls.push({ pluginId, methodName, options, at: Date.now() });
     const reply = (success: boolean, payload?: unknown) =>
       callbackId === '-1'
         ? Promise.resolve()
@@ -307,6 +309,7 @@ export class NativeSide {
       pluginId: 'CapacitorHttp',
       methodName: 'interceptor',
       options: { url, method: request.method() },
+      at: Date.now(),
     });
     let reply: ServerReply;
     try {

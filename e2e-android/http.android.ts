@@ -32,15 +32,16 @@ async function logIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Masuk' }).click();
 }
 
-// What the browser build makes of each reply to the login check: only the exact text "salah" refuses.
-const LOGIN_REPLIES: [string, ServerReply, 'refused' | 'accepted'][] = [
+// What the browser build makes of each reply to the login check: only the exact text "salah"
+// refuses, and an error status is a failed connection.
+const LOGIN_REPLIES: [string, ServerReply, 'refused' | 'accepted' | 'failed'][] = [
   ['text "salah"', { status: 200, type: 'text/html', body: 'salah' }, 'refused'],
   ['text "salah" labelled JSON', { status: 200, type: JSON_TYPE, body: 'salah' }, 'refused'],
   ['the JSON string "salah"', { status: 200, type: JSON_TYPE, body: '"salah"' }, 'accepted'],
   ['"salah" and a line end', { status: 200, type: 'text/plain', body: 'salah\n' }, 'accepted'],
   ['a number beyond 32 bits', { status: 200, type: JSON_TYPE, body: '12345678901' }, 'accepted'],
   ['an empty body labelled JSON', { status: 200, type: JSON_TYPE, body: '' }, 'accepted'],
-  ['an error page', { status: 502, type: 'text/html', body: '<h1>Bad Gateway</h1>' }, 'accepted'],
+  ['an error page', { status: 502, type: 'text/html', body: '<h1>Bad Gateway</h1>' }, 'failed'],
 ];
 
 for (const [form, reply, outcome] of LOGIN_REPLIES) {
@@ -62,6 +63,8 @@ for (const [form, reply, outcome] of LOGIN_REPLIES) {
       await expect(page.locator('ion-alert')).toContainText(
         'Maaf, Password tidak sesuai dengan Email.',
       );
+    } else if (outcome === 'failed') {
+      await expect(page.locator('ion-alert')).toContainText('Maaf, koneksi gagal.');
     } else {
       await expect(page).toHaveURL(/\/hal_utama\/dua_component$/);
       expect(await page.evaluate(() => localStorage.getItem('tekora.jmlMobil'))).toBe('"125 unit"');

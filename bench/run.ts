@@ -21,6 +21,7 @@ import { FRAGMENT_KINDS, FRAGMENTS, ROUNDS } from './fragments';
 import { KEY_SEQUENCES, keyPressLatencies, type KeyPresses } from './key-press';
 import { MemorySampler, type MemoryPeak } from './memory';
 import { nativeRefill, type NativeRefill } from './native';
+import { serverLoadBench } from './server-load';
 import { kb, mb, ms, perSecond, seconds, spread, table } from './stats';
 
 /** List sizes; BENCH_SIZES=20000 for a quick look. */
@@ -124,7 +125,7 @@ async function main(): Promise<void> {
       try {
         if (!app) {
           await build;
-          app = await startAppServer(join(outputPath, 'browser'));
+          app = await startAppServer(join(outputPath, 'browser'), server.url);
           for (let run = 0; run < STARTUP_RUNS; run++) {
             const phone = await launchPhone();
             startups.push((await openApp(phone.context, app.url)).startup);
@@ -149,6 +150,7 @@ async function main(): Promise<void> {
     rmSync(outputPath, { recursive: true, force: true });
   }
   print(results, startups);
+  await serverLoadBench();
 }
 
 async function measureSize(

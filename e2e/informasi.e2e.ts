@@ -1,5 +1,5 @@
 import { FrameLocator, Page } from '@playwright/test';
-import { isServerUrl } from './support/env';
+import { apiUrl, isServerUrl } from './support/env';
 import { expect, seedSettings, test } from './support/fixtures';
 import { loginAsDemo } from './support/login';
 
@@ -136,5 +136,49 @@ test.describe('web information pages', () => {
       '\uf111   Jenis Hape :  android Tekora Demo',
       '\uf111   Alamat :  Jakarta',
     ]);
+  });
+});
+
+test.describe('a server page that carries a script', () => {
+  // What a page altered on the server could try: read the app's storage and send it away, from a
+  // script and from an onerror handler. Each also marks the page, so that a run shows.
+  const HOSTILE = `<!doctype html><html><head><title>x</title></head><body><h1>Tentang Tekora</h1>
+<script>
+  document.body.dataset.skrip = 'jalan';
+  try { localStorage.setItem('dicuri', 'script'); } catch (e) {}
+  try { top.localStorage.setItem('dicuri', 'script-top'); } catch (e) {}
+  new Image().src = '/curi?script=' + encodeURIComponent(JSON.stringify(localStorage));
+</script>
+<img src="/gambar-rusak.png" onerror="document.body.dataset.onerror = 'jalan'; try { top.localStorage.setItem('dicuri', 'onerror'); } catch (e) {} new Image().src = '/curi?onerror=' + encodeURIComponent(JSON.stringify(localStorage));">
+</body></html>`;
+
+  test("runs nothing: the app's storage is neither read nor written", async ({ page }) => {
+    const sent: string[] = [];
+    await page.route('**/curi?*', (route) => {
+      sent.push(route.request().url());
+      return route.fulfill({ status: 204 });
+    });
+    // Served without the server's own policy, so that only the frame stands in the way.
+    await page.route(new URL('/webview/about.php', apiUrl()).href, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: HOSTILE }),
+    );
+    await loginAsDemo(page);
+    await bukaTentang(page);
+    const { server } = halaman(page);
+    await expect(server.locator('h1')).toHaveText('Tentang Tekora');
+    // The load event comes after the inline script and after the broken image's error event.
+    await expect
+      .poll(() => server.locator('body').evaluate(() => document.readyState))
+      .toBe('complete');
+    const frame = await server.locator('body').evaluate((body) => ({
+      origin: self.origin,
+      marks: { ...body.dataset },
+      imageFailed: (document.querySelector('img') as HTMLImageElement).naturalWidth === 0,
+    }));
+    expect(frame).toEqual({ origin: 'null', marks: {}, imageFailed: true });
+
+    expect(await page.evaluate(() => localStorage.getItem('dicuri'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('tekora.isLogin'))).toBe('true');
+    expect(sent).toEqual([]);
   });
 });

@@ -48,6 +48,23 @@ describe('the served app', () => {
     }
   });
 
+  it.each([
+    ['an app file', '/main-ABC.js', /script-src 'self' 'wasm-unsafe-eval' /],
+    ['an app route', '/hal_utama/dua_component', /frame-ancestors 'self'(;|$)/],
+    [
+      'a server page',
+      '/webview/about.php',
+      /default-src 'none'.*frame-ancestors 'self' http:\/\/localhost:\* .*; sandbox$/,
+    ],
+    ['a server page', '/webview/statistika.php', /; sandbox$/],
+    ['an endpoint', '/api/user_kontak.php', /^default-src 'none'; frame-ancestors 'none'$/],
+    ['a 404', '/api/tidak_ada.php', /^default-src 'none'; frame-ancestors 'none'$/],
+  ])('%s (%s) carries its Content-Security-Policy and nosniff', async (_, path, policy) => {
+    const reply = await fetch(t.url + path);
+    expect(reply.headers.get('content-security-policy')).toMatch(policy);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it('refuses to start without a built app where one is asked for', async () => {
     await expect(startTestServer({ appDir: join(appDir, 'kosong') })).rejects.toThrow(
       /index\.html/,

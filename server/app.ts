@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { AccountStore } from './accounts';
+import { appPolicy, DATA_POLICY } from './content-security';
 import type { ServerContext } from './context';
 import { isAllowedOrigin } from './cors-origins';
 import { LoginGrants } from './login-grants';
@@ -81,6 +82,15 @@ function buildApp(
     );
   });
 
+  // Pages set their own policy; everything else is the app's files or the server's data.
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!reply.hasHeader('Content-Security-Policy')) {
+      const data = isEndpointPath(pathOf(request.url));
+      reply.header('Content-Security-Policy', data ? DATA_POLICY : appPolicy());
+    }
+  });
+
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
@@ -104,9 +114,9 @@ function buildApp(
   app.register(async (routes) => apiRoutes(routes, context));
   app.register(async (routes) => {
     vehicleListRoutes(routes, context);
-    pageRoutes(routes, context);
     pushRoutes(routes, context);
   });
+  app.register(async (routes) => pageRoutes(routes, context));
 
   // App routes without a file behind them get the app's index.html.
   app.setNotFoundHandler((request, reply) => {

@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { appPolicy } from '../../server/content-security';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,18 +22,25 @@ const TYPES: Record<string, string> = {
 
 /**
  * Serves the built app from its own origin, apart from the API server, as the phone
- * does: the app's pages keep loading while the API server is stopped.
+ * does: the app's pages keep loading while the API server is stopped. The app's
+ * Content-Security-Policy names `serverUrl` as its server.
  */
 export async function startAppServer(
   root: string,
+  serverUrl: string,
 ): Promise<{ url: string; close(): Promise<void> }> {
+  const policy = appPolicy([new URL(serverUrl).origin]);
   const server: Server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
     let file = join(root, path);
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(root, 'index.html');
     }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'content-security-policy': policy,
+      'x-content-type-options': 'nosniff',
+    });
     createReadStream(file).pipe(response);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -33,7 +33,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     logLevel: 'warn',
     appDir: build(oneOriginPath),
   });
-  const app = await startAppServer(build(twoOriginsPath, api.url));
+  const app = await startAppServer(build(twoOriginsPath, api.url), api.url);
   process.env['TEKORA_API_URL'] = api.url;
   process.env['TEKORA_APP_URL'] = app.url;
   process.env['TEKORA_DATA_DIR'] = dataDir;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { serverPagePolicy } from '../content-security';
 import type { ServerContext } from '../context';
 import { aboutPage } from '../pages/about';
 import { statisticsPage } from '../pages/statistics';
@@ -6,14 +7,16 @@ import { PATHS } from './paths';
 
 const HTML = 'text/html; charset=utf-8';
 
-export function pageRoutes(app: FastifyInstance, { vehicles }: ServerContext): void {
-  app.get(PATHS.about, async (_request, reply) =>
-    reply.type(HTML).header('Cache-Control', 'no-cache').send(aboutPage()),
-  );
+/** CSP takes no IPv6 literal as a source; such an origin is left out of the page's policy. */
+const cspOrigins = (origins: readonly string[]) => origins.filter((o) => !o.includes('['));
+
+export function pageRoutes(app: FastifyInstance, { vehicles, settings }: ServerContext): void {
+  const policy = serverPagePolicy(cspOrigins(settings.corsOrigins));
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.type(HTML).header('Cache-Control', 'no-cache').header('Content-Security-Policy', policy);
+  });
+  app.get(PATHS.about, async (_request, reply) => reply.send(aboutPage()));
   app.get(PATHS.statistics, async (_request, reply) =>
-    reply
-      .type(HTML)
-      .header('Cache-Control', 'no-cache')
-      .send(statisticsPage(vehicles.info(), vehicles.leasingCounts())),
+    reply.send(statisticsPage(vehicles.info(), vehicles.leasingCounts())),
   );
 }

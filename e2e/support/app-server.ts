@@ -22,14 +22,19 @@ const TYPES: Record<string, string> = {
 
 /**
  * Serves the built app from its own origin, apart from the API server, as the phone
- * does: the app's pages keep loading while the API server is stopped. The app's
- * Content-Security-Policy names `serverUrl` as its server.
+ * does: the app's pages keep loading while the API server is stopped. Given `serverUrl`,
+ * the files carry the app's Content-Security-Policy with that server.
  */
 export async function startAppServer(
   root: string,
-  serverUrl: string,
+  serverUrl?: string,
 ): Promise<{ url: string; close(): Promise<void> }> {
-  const policy = appPolicy([new URL(serverUrl).origin]);
+  const security: Record<string, string> = serverUrl
+    ? {
+        'content-security-policy': appPolicy([new URL(serverUrl).origin]),
+        'x-content-type-options': 'nosniff',
+      }
+    : {};
   const server: Server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
     let file = join(root, path);
@@ -38,8 +43,7 @@ export async function startAppServer(
     }
     response.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'content-security-policy': policy,
-      'x-content-type-options': 'nosniff',
+      ...security,
     });
     createReadStream(file).pipe(response);
   });

@@ -154,6 +154,51 @@ describe('the indexed search', () => {
     expect(db.data).toEqual([]);
   });
 
+  it.each<[string, () => Database]>([
+    [
+      'segments of 1000 rows',
+      () =>
+        new (class extends Database {
+          protected override readonly indexSegmentRows = 1000;
+        })(),
+    ],
+    ['the segments of the app', () => new Database()],
+  ])("gives the plain scan's rows where many rows share a trigram, with %s", async (_, open) => {
+    // Texts over a small alphabet, so that lists of every length overlap in every way.
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) % 6;
+    const text = (length: number) => Array.from({ length }, () => 'AB01 -'[next()]).join('');
+    const many = Array.from({ length: 4000 }, () => row(`B ${text(6)}`, `MH${text(10)}`));
+    const fragments = [
+      ...many.slice(0, 40).map((r, k) => r[3].slice(k % 5, (k % 5) + 3 + (k % 8))),
+      ...many.slice(40, 60).map((r, k) => r[1].slice(k % 3, (k % 3) + 3 + (k % 5))),
+      ...['MHAAAA', 'B0000', 'AB01AB01', 'MH1111', 'BBBBBB'],
+    ];
+    const db = open();
+    await refill(db, many, 'commit');
+    for (const fragment of fragments) {
+      for (const column of ['nopol', 'rangka'] as const) {
+        await (column === 'nopol' ? db.search(fragment) : db.search_dua(fragment));
+        const plain = await raw.query(...plainSearch(column, fragment));
+        expect(
+          db.data.map((record) => Object.values(record)),
+          `${column} "${fragment}"`,
+        ).toEqual(plain);
+      }
+    }
+  });
+
+  it('is not used when built in another form, until the next refill', async () => {
+    const db = await filled();
+    await raw.run('DROP TRIGGER cari_ubah_update');
+    await raw.run("UPDATE Tabel_Matel SET nopol = 'QQQ' WHERE nopol = 'Z'");
+    await raw.run('UPDATE cari_format SET versi = versi - 1');
+    await db.search('QQQ');
+    expect(db.data.map((record) => record.nopol)).toEqual(['QQQ']);
+    await refill(db, FIXTURE, 'commit');
+    await expectSameAsPlainScan(db);
+  });
+
   it('is built the same with the segments of the app', async () => {
     const db = await filled(SCANNED_FIRST - 5, new Database());
     await expectSameAsPlainScan(db);

@@ -56,13 +56,19 @@ const CREATE_TRIGGERS = TRIGGERS.map(
     'BEGIN INSERT OR IGNORE INTO cari_ubah VALUES (new.rowid); END',
 );
 const DROP_TRIGGERS = TRIGGERS.map((event) => `DROP TRIGGER IF EXISTS cari_ubah_${event}`);
-const TABLES = ['cari_indeks', 'cari_status', 'cari_ubah'];
+const TABLES = ['cari_indeks', 'cari_status', 'cari_ubah', 'cari_format'];
+/**
+ * The form of the lists a refill writes; an index of another form (one built before the texts
+ * were taken without their separators) covers nothing until the next refill.
+ */
+const INDEX_FORMAT = 2;
 
 /** Run when the store opens, after the table is created: what is missing of the index is made. */
 export const PREPARE_INDEX = [
   'CREATE TABLE IF NOT EXISTS cari_indeks (daftar BLOB)',
   'CREATE TABLE IF NOT EXISTS cari_status (baris INTEGER, segmen INTEGER)',
   'CREATE TABLE IF NOT EXISTS cari_ubah (id INTEGER PRIMARY KEY)',
+  'CREATE TABLE IF NOT EXISTS cari_format (versi INTEGER)',
   ...CREATE_TRIGGERS,
 ];
 
@@ -93,6 +99,7 @@ export const INSERT_SEGMENT =
 export function resumeIndex(rows: number, segmentRows: number): string[] {
   return [
     `INSERT INTO cari_status (baris, segmen) SELECT ${rows}, ${segmentRows} WHERE (SELECT coalesce(max(rowid), 0) FROM Tabel_Matel) = ${rows}`,
+    `INSERT INTO cari_format (versi) VALUES (${INDEX_FORMAT})`,
     ...CREATE_TRIGGERS,
   ];
 }
@@ -121,13 +128,23 @@ const plainOnly = (folded: string) =>
   folded === '' || folded.includes('%') || folded.includes('_') || folded.includes('\0');
 
 const STATUS =
-  "SELECT baris, segmen, (SELECT coalesce(group_concat(id), '') FROM cari_ubah) FROM cari_status";
+  "SELECT baris, segmen, (SELECT coalesce(group_concat(id), '') FROM cari_ubah) FROM cari_status " +
+  `WHERE (SELECT max(versi) FROM cari_format) = ${INDEX_FORMAT}`;
 const scannedFirst = (column: SearchColumn) =>
   `SELECT ${COLUMNS} FROM Tabel_Matel WHERE rowid <= ${SCANNED_FIRST} AND ${matches(column, '?')} LIMIT ${LIMIT}`;
 const checked = (column: SearchColumn) =>
   `SELECT ${COLUMNS} FROM Tabel_Matel WHERE rowid IN (SELECT value FROM json_each(?1)) AND ${matches(column, '?2')} ORDER BY rowid LIMIT ?3`;
 const BUCKETS_IN =
   'SELECT rowid, daftar FROM cari_indeks WHERE rowid IN (SELECT value FROM json_each(?))';
+const BUCKET_SIZES_IN =
+  'SELECT rowid, length(daftar) FROM cari_indeks WHERE rowid IN (SELECT value FROM json_each(?))';
+/**
+ * A longer fragment reads at most this many of its buckets per segment, the smallest: the lists
+ * of three of its trigrams leave few candidates, and the store's LIKE checks them.
+ */
+const BUCKETS_READ = 3;
+/** Candidates so few that checking them costs less than decoding another list. */
+const FEW_ENOUGH = 32;
 
 /** The rows of `plainSearch(column, fragment)`, found through the index where it helps. */
 export async function searchRows(
@@ -179,8 +196,10 @@ class IndexedSearch {
   private readonly short: boolean;
   /** The trigrams a row must all hold, for a longer fragment. */
   private readonly trigrams: number[];
-  /** The buckets asked for in each segment. */
+  /** The buckets that hold them, or that a short fragment's trigrams fill. */
   private readonly buckets: number[];
+  /** For a longer fragment, the stored size of each of its buckets, by key; absent: no row has any. */
+  private sizes = new Map<number, number>();
 
   constructor(
     private readonly session: SqliteSession,
@@ -203,12 +222,14 @@ class IndexedSearch {
 
   async run(): Promise<SqlValue[][]> {
     const { rows, segmentRows, changed } = this.status;
+    const segments = Math.ceil(rows / segmentRows);
     let done = 0;
     if (this.short) {
       this.found.push(...(await this.session.query(scannedFirst(this.column), [this.pattern])));
       done = SCANNED_FIRST;
+    } else {
+      this.sizes = await this.bucketSizes(segments);
     }
-    const segments = Math.ceil(rows / segmentRows);
     // A fragment that matches often is answered from the first segment; the others are asked
     // for together, which spares a rarer one a round trip per segment.
     for (const [from, to] of [
@@ -231,13 +252,48 @@ class IndexedSearch {
     return this.found;
   }
 
+  /**
+   * How many bytes each bucket of a longer fragment takes in every segment: SQLite tells a
+   * blob's length without reading it, so the rarest lists can be chosen before any is read.
+   */
+  private async bucketSizes(segments: number): Promise<Map<number, number>> {
+    const keys: number[] = [];
+    for (let segment = 0; segment < segments; segment++) keys.push(...this.keysOf(segment));
+    const stored = await this.session.query(BUCKET_SIZES_IN, [JSON.stringify(keys)]);
+    return new Map(stored.map(([key, size]) => [Number(key), Number(size)]));
+  }
+
+  private keysOf(segment: number, buckets = this.buckets): number[] {
+    return buckets.map((bucket) => indexKey(this.columnNumber, segment, bucket));
+  }
+
+  /**
+   * The buckets of a segment worth reading: for a longer fragment the smallest ones, whose lists
+   * are the shortest; none when a bucket is missing, since then no row holds all the trigrams.
+   */
+  private bucketsToRead(segment: number): number[] {
+    if (this.short) return this.buckets;
+    const sized: [number, number][] = [];
+    for (const bucket of this.buckets) {
+      const size = this.sizes.get(indexKey(this.columnNumber, segment, bucket));
+      if (size === undefined) return [];
+      sized.push([bucket, size]);
+    }
+    return sized
+      .sort((a, b) => a[1] - b[1])
+      .slice(0, BUCKETS_READ)
+      .map(([bucket]) => bucket);
+  }
+
   /** The rows of segments `from` to `to` (not included) that the index names, ascending. */
   private async listed(from: number, to: number): Promise<number[]> {
-    const { short, trigrams, buckets } = this;
+    const chosen: number[][] = [];
     const keys: number[] = [];
     for (let segment = from; segment < to; segment++) {
-      for (const bucket of buckets) keys.push(indexKey(this.columnNumber, segment, bucket));
+      chosen.push(this.bucketsToRead(segment));
+      keys.push(...this.keysOf(segment, chosen[segment - from]));
     }
+    if (keys.length === 0) return [];
     const stored = new Map(
       (await this.session.query(BUCKETS_IN, [JSON.stringify(keys)])).map(([key, bucket]) => [
         Number(key),
@@ -247,12 +303,13 @@ class IndexedSearch {
     const perSegment: number[][] = [];
     for (let segment = from; segment < to; segment++) {
       const first = segment * this.status.segmentRows + 1;
+      const read = chosen[segment - from];
       const bucketAt = (bucket: number) => stored.get(indexKey(this.columnNumber, segment, bucket));
-      perSegment.push(
-        short
-          ? startingWith(buckets.map(bucketAt), first)
-          : holdingAll(trigrams, (trigram) => bucketAt(bucketOf(trigram)), first),
-      );
+      if (this.short) perSegment.push(startingWith(read.map(bucketAt), first));
+      else if (read.length > 0) {
+        const trigrams = this.trigrams.filter((trigram) => read.includes(bucketOf(trigram)));
+        perSegment.push(holdingAll(trigrams, (trigram) => bucketAt(bucketOf(trigram)), first));
+      }
     }
     return perSegment.flat();
   }
@@ -271,7 +328,11 @@ class IndexedSearch {
   }
 }
 
-/** The rows of a segment holding every one of `trigrams`. */
+/**
+ * The rows of a segment holding every one of `trigrams`: the rarest list is decoded, and each
+ * longer one only as far as it can still remove a candidate, until so few are left that
+ * checking them costs less than reading on.
+ */
 function holdingAll(
   trigrams: number[],
   bucketHolding: (trigram: number) => Uint8Array | undefined,
@@ -285,12 +346,36 @@ function holdingAll(
     lists.push(list);
   }
   lists.sort((a, b) => a.length - b.length);
-  let rows = decoded(lists[0], first);
+  let rows: number[] = [];
+  decodeList(lists[0], first, rows);
   for (const list of lists.slice(1)) {
-    if (rows.length === 0) break;
-    rows = intersection(rows, decoded(list, first));
+    if (rows.length <= FEW_ENOUGH) break;
+    rows = narrowed(rows, list, first);
   }
   return rows;
+}
+
+/** The rows of ascending `rows` that `list` also names; its decoding ends past the last of them. */
+function narrowed(rows: number[], list: Uint8Array, first: number): number[] {
+  const kept: number[] = [];
+  const last = rows[rows.length - 1];
+  let next = 0;
+  let row = first - 1;
+  for (let at = 0; at < list.length && row < last;) {
+    let delta = 0;
+    let shift = 0;
+    let byte: number;
+    do {
+      byte = list[at++];
+      delta += (byte & 0x7f) * 2 ** shift;
+      shift += 7;
+    } while (byte & 0x80);
+    row += delta;
+    while (next < rows.length && rows[next] < row) next++;
+    if (next === rows.length) break;
+    if (rows[next] === row) kept.push(rows[next++]);
+  }
+  return kept;
 }
 
 /**
@@ -303,27 +388,6 @@ function startingWith(buckets: (Uint8Array | undefined)[], first: number): numbe
     if (bucket) for (const list of listsIn(bucket)) decodeList(list, first, rows);
   }
   return rows.sort((a, b) => a - b);
-}
-
-function decoded(list: Uint8Array, first: number): number[] {
-  const rows: number[] = [];
-  decodeList(list, first, rows);
-  return rows;
-}
-
-/** The ids in both ascending lists. */
-function intersection(a: number[], b: number[]): number[] {
-  const both: number[] = [];
-  for (let i = 0, j = 0; i < a.length && j < b.length;) {
-    if (a[i] < b[j]) i++;
-    else if (a[i] > b[j]) j++;
-    else {
-      both.push(a[i]);
-      i++;
-      j++;
-    }
-  }
-  return both;
 }
 
 /** The ids in either ascending list, ascending, each once; either may repeat an id. */

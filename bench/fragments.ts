@@ -36,7 +36,11 @@ const KINDS: readonly [string, Fragment['view_'], readonly string[]][] = [
       'MHFM0UHE5PJ049128',
     ],
   ],
-  ['chassis, no match', 'view_lima', ['O', 'I', 'QQ', 'OIQ', 'OOOO0', 'Q1234', 'MHK29H1F3NK24921O']],
+  [
+    'chassis, no match',
+    'view_lima',
+    ['O', 'I', 'QQ', 'OIQ', 'OOOO0', 'Q1234', 'MHK29H1F3NK24921O'],
+  ],
 ];
 
 export const FRAGMENTS: readonly Fragment[] = KINDS.flatMap(([kind, view_, texts]) =>

@@ -1,10 +1,10 @@
 import type { BrowserContext } from '@playwright/test';
 
 /**
- * Typed on the plate list's keyboard, each after a reset: runs of digits, as the generated
- * plates ("B 1234 XYZ") hold them and the keyboards (no space key) can type them.
+ * Typed on the plate list's keyboard, each after a reset: runs of digits, and plates of the demo
+ * list as the keyboards (no space key) type them, key by key to the whole plate.
  */
-export const KEY_SEQUENCES = ['1234', '5678', '9012', '3456', '7890', '2468', '1357'];
+export const KEY_SEQUENCES = ['1234', '5678', '9012', '3456', '7890', 'B600', 'T6496ZMR'];
 
 const PRESS_TIMEOUT_MS = 10_000;
 /** A reset may leave the rows as they are; this long without a change counts as done. */

@@ -16,7 +16,7 @@ export interface NativeRefill {
   loadMs: number;
 }
 
-async function downloadRows(url: string): Promise<string[][]> {
+export async function downloadRows(url: string): Promise<string[][]> {
   const response = await fetch(url);
   if (!response.ok || !response.body) throw new Error(`download failed: ${response.status}`);
   const rows: string[][] = [];

@@ -20,6 +20,7 @@ import {
 import { FRAGMENT_KINDS, FRAGMENTS, ROUNDS } from './fragments';
 import { KEY_SEQUENCES, keyPressLatencies, type KeyPresses } from './key-press';
 import { MemorySampler, type MemoryPeak } from './memory';
+import { checkSearch, type SearchCheck } from './search-check';
 import { nativeRefill, type NativeRefill } from './native';
 import { serverLoadBench } from './server-load';
 import { kb, mb, ms, perSecond, seconds, spread, table } from './stats';
@@ -63,6 +64,8 @@ interface SizeResult {
   search: Latencies & { first: number };
   /** The plain LIKE scan it replaced, through the SQLite host, where measured. */
   plain: (Latencies & { identical: boolean }) | null;
+  /** The app's answers against better-sqlite3's on the same rows. */
+  check: SearchCheck;
   /** Key press on the app's keyboard to the plate list showing the reply, in the app itself. */
   keys: KeyPresses;
 }
@@ -202,6 +205,8 @@ async function measureSize(
         ),
       };
     }
+    const check = await checkSearch(listUrl, harness);
+    say(`${size} rows: ${check.fragments} fragments checked against better-sqlite3`);
     // The app's own SQLite host takes over the files once the bench's is gone with its tab.
     await page.close();
     const keys = await keyPressLatencies(phone.context, appUrl);
@@ -214,6 +219,7 @@ async function measureSize(
       peak,
       search: { ...latencies(searched), first },
       plain,
+      check,
       keys,
     };
   } finally {
@@ -349,6 +355,48 @@ function print(results: SizeResult[], startups: Startup[]): void {
       console.log(
         `${rowsOf(size)} rows: shipped and plain scan give the same rows in the same order: ${plain.identical ? 'yes' : 'NO'}`,
       );
+    }
+  }
+  console.log(
+    "\nThe app's answers (search worker, substring index) against a reference query in better-sqlite3\n" +
+      'on the same rows (plus rows rewritten with hyphens and dots, added to both), for seeded\n' +
+      'fragments of 1 to 17 characters on both columns, lower case, with separators, and no-match\n',
+  );
+  console.log(
+    table([
+      [
+        'rows',
+        'fragments',
+        'no row',
+        'differing',
+        'app p50',
+        'app p95',
+        'app max',
+        'reference p50',
+        'reference p95',
+        'p50 ratio',
+      ],
+      ...results.map(({ size, check }) => {
+        const app = spread(check.appMs);
+        const native = spread(check.referenceMs);
+        return [
+          rowsOf(size),
+          String(check.fragments),
+          String(check.empty),
+          String(check.differing.length),
+          ms(app.p50),
+          ms(app.p95),
+          ms(app.max),
+          ms(native.p50),
+          ms(native.p95),
+          `${(app.p50 / native.p50).toFixed(2)}x`,
+        ];
+      }),
+    ]),
+  );
+  for (const { size, check } of results) {
+    if (check.differing.length > 0) {
+      console.log(`${rowsOf(size)} rows: DIFFERING ${check.differing.slice(0, 10).join(', ')}`);
     }
   }
   const presses = KEY_SEQUENCES.reduce((sum, sequence) => sum + sequence.length, 0);

@@ -1,10 +1,11 @@
 import type { BrowserContext } from '@playwright/test';
 
 /**
- * Typed on the plate list's keyboard, each after a reset: runs of digits, and plates of the demo
- * list as the keyboards (no space key) type them, key by key to the whole plate.
+ * Typed on the plate list's keyboard, each after a reset: runs of digits, and the start of demo
+ * plates as the keyboards (no space key) type them ("B600" for "B 600 ..."). Each key must change
+ * the rows shown, or there is nothing to see.
  */
-export const KEY_SEQUENCES = ['1234', '5678', '9012', '3456', '7890', 'B600', 'T6496ZMR'];
+export const KEY_SEQUENCES = ['1234', '5678', '9012', '3456', '7890', '2468', 'B600'];
 
 const PRESS_TIMEOUT_MS = 10_000;
 /** A reset may leave the rows as they are; this long without a change counts as done. */

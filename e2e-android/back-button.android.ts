@@ -80,3 +80,51 @@ for (const [screen, open] of SCREENS) {
     });
   });
 }
+
+const SEARCHES: [string, string, string, boolean][] = [
+  ['the plate list', '/hal_utama', 'app-view-satu app-keyboard-style2 .keyboard', true],
+  [
+    'the chassis list',
+    '/hal_utama/lima_component',
+    'app-view-lima app-keyboard-style2 .keyboard',
+    false,
+  ],
+];
+
+for (const [list, path, keyboardSelector, closes] of SEARCHES) {
+  test(`back on ${list} with its keyboard up ${closes ? 'closes the search' : 'does nothing'}`, async ({
+    page,
+    native,
+  }) => {
+    await startLoggedIn(page);
+    await page.goto(path);
+    await page.locator('app-hal-utama .header').getByRole('button', { name: 'cari' }).tap();
+    const keyboard = page.locator(keyboardSelector);
+    await expect(keyboard).toBeVisible();
+    await native.pressBack();
+    if (closes) await expect(keyboard).toBeHidden();
+    else await expect(keyboard).toBeVisible();
+    // A second press changes nothing more.
+    await native.pressBack();
+    await page.waitForTimeout(300);
+    if (closes) await expect(keyboard).toBeHidden();
+    else await expect(keyboard).toBeVisible();
+    expect(native.closedByPlatform).toBe(false);
+  });
+}
+
+test('back while the synchronisation dialog runs: it stays', async ({ page, native }) => {
+  await startLoggedIn(page);
+  // The list download never ends, so the dialog is still running when back is pressed.
+  await page.route('**/taruh_csv_disini/**', () => undefined);
+  await page.locator('app-view-dua').getByRole('button', { name: 'Sinkronisasi' }).click();
+  const dialog = page.locator('ion-modal');
+  await expect(dialog).toBeVisible();
+  await page.waitForTimeout(1000);
+  await native.pressBack();
+  await page.waitForTimeout(300);
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Sinkronisasi');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(native.closedByPlatform).toBe(false);
+});

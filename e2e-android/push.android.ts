@@ -2,18 +2,29 @@ import { expect, startLoggedIn, test } from './support/app';
 
 const ALERT = 'Data diperbaharui, silahkan lakukan proses sinkronisasi.';
 
-test('push start asks for the notification permission; a refusal is logged and nothing shows', async ({
-  page,
-  native,
-}) => {
-  native.state.notificationPermission = 'denied';
-  const logs: string[] = [];
-  page.on('console', (message) => logs.push(message.text()));
-  await page.goto('/');
-  await expect.poll(() => logs.some((line) => line.startsWith('firebase.init error: '))).toBe(true);
-  expect(native.callsOf('FirebaseMessaging', 'requestPermissions')).toHaveLength(1);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-});
+const PERMISSIONS: [number, 'granted' | 'denied', string][] = [
+  [35, 'granted', 'firebase.init done'],
+  [35, 'denied', 'firebase.init error: izin notifikasi: denied'],
+  // Before Android 13 notifications need no permission: the plugin answers "granted".
+  [32, 'denied', 'firebase.init done'],
+];
+
+for (const [sdk, permission, line] of PERMISSIONS) {
+  test(`push start on API ${sdk}, notifications ${permission}: "${line}" and nothing shown`, async ({
+    page,
+    native,
+  }) => {
+    native.state.sdk = sdk;
+    native.state.notificationPermission = permission;
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await page.goto('/');
+    await expect.poll(() => logs.filter((l) => l.startsWith('firebase.init'))).toEqual([line]);
+    expect(native.callsOf('FirebaseMessaging', 'requestPermissions')).toHaveLength(1);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+}
 
 test('the main page subscribes to the topic "sinkronisasi" and hears both notification events', async ({
   page,
@@ -91,4 +102,18 @@ test('a notification tapped before the app started reaches the main page once it
   await native.notificationTapped({});
   await startLoggedIn(page);
   await expect(page.locator('ion-alert')).toContainText(ALERT);
+});
+
+test('without the Firebase configuration the subscription fails, is logged, and the main page works on', async ({
+  page,
+  native,
+}) => {
+  native.state.firebaseMissing = true;
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await startLoggedIn(page);
+  await expect.poll(() => logs.some((l) => l.startsWith('langganan push gagal: '))).toBe(true);
+  expect(native.hasListeners('FirebaseMessaging', 'notificationReceived')).toBe(false);
+  await page.locator('app-view-dua').getByRole('button', { name: 'Pengaturan' }).click();
+  await expect(page).toHaveURL(/\/hal_utama\/tujuh_component$/);
 });

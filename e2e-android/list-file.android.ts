@@ -18,16 +18,18 @@ test('the list file is replaced where the web view refuses FileSystemFileHandle.
 }) => {
   // As some Android web views do: move() of a file in the private storage fails, in every worker.
   await page.addInitScript(() => {
+    const blob = (text: string) =>
+      URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
+    const refuse = blob(
+      "FileSystemFileHandle.prototype.move = () => Promise.reject(new DOMException('move refused', 'NotAllowedError'));",
+    );
     const Original = Worker;
     window.Worker = class extends Original {
       constructor(url: string | URL, options?: WorkerOptions) {
-        const refused =
-          "FileSystemFileHandle.prototype.move = () => Promise.reject(new DOMException('move refused', 'NotAllowedError'));\n" +
-          `await import(${JSON.stringify(new URL(url, location.href).href)});`;
-        super(URL.createObjectURL(new Blob([refused], { type: 'text/javascript' })), {
-          ...options,
-          type: 'module',
-        });
+        // Static imports: the refusal is in place before the worker's own module runs, and the
+        // worker's messages wait until it has.
+        const script = `import '${refuse}';\nimport ${JSON.stringify(new URL(url, location.href).href)};`;
+        super(blob(script), { ...options, type: 'module' });
       }
     };
   });

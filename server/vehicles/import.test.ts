@@ -8,6 +8,13 @@ import { checkVehicleFile, refusalOf } from './import';
 import { importMessages } from './import-messages';
 import type { VehicleRow } from './row';
 
+/**
+ * Saved from daftar.fods by LibreOffice 7.4 (`soffice --headless --convert-to xlsx`, `ods`, and
+ * `csv:"Text - txt - csv (StarCalc)":44,34,1,1,,0,false,true,true` for its default CSV, with
+ * 76 for UTF-8, `true` to quote all text cells, 59 for semicolons); the two excel-*.csv files are
+ * the same sheet as Excel writes CSV (quotes only where needed, CR LF; "CSV UTF-8" with a BOM,
+ * plain "CSV" in the Windows code page with the semicolon of Indonesian settings).
+ */
 const FIXTURES = join(__dirname, 'fixtures');
 
 /** The sheet behind every fixture (daftar.fods), as the list must hold it. */

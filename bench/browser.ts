@@ -44,11 +44,12 @@ export interface Phone {
 }
 
 /**
- * A fresh persistent profile, as a phone's storage is: OPFS writes of an incognito context were
- * measured some 60 times slower.
+ * A persistent profile, as a phone's storage is: OPFS writes of an incognito context were
+ * measured some 60 times slower. A fresh one, removed on close, unless `kept` names the folder
+ * of one to open again.
  */
-export async function launchPhone(): Promise<Phone> {
-  const profile = mkdtempSync(join(tmpdir(), 'tekora-bench-profile-'));
+export async function launchPhone(kept?: string): Promise<Phone> {
+  const profile = kept ?? mkdtempSync(join(tmpdir(), 'tekora-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: [
@@ -70,7 +71,7 @@ export async function launchPhone(): Promise<Phone> {
     browser,
     close: async () => {
       await context.close();
-      rmSync(profile, { recursive: true, force: true });
+      if (!kept) rmSync(profile, { recursive: true, force: true });
     },
   };
 }

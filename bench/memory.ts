@@ -20,9 +20,16 @@ function residentBytes(pid: number): number {
   }
 }
 
-/** Samples the page's memory every 100 ms and keeps the highest values. */
+/** One sample: when it was taken (`performance.now()` of this process) and what it read. */
+export interface MemoryReading extends MemoryPeak {
+  at: number;
+}
+
+/** Samples the page's memory every 100 ms and keeps the highest values and every reading. */
 export class MemorySampler {
   private peak: MemoryPeak = { rendererBytes: 0, pageHeapBytes: 0 };
+  /** The readings since `start`, in order. */
+  readings: MemoryReading[] = [];
   private timer: NodeJS.Timeout | undefined;
   private sampling: Promise<void> = Promise.resolve();
 
@@ -47,6 +54,7 @@ export class MemorySampler {
 
   start(): void {
     this.peak = { rendererBytes: 0, pageHeapBytes: 0 };
+    this.readings = [];
     this.timer = setInterval(() => {
       this.sampling = this.sampling.then(() => this.sample());
     }, SAMPLE_EVERY_MS);
@@ -60,6 +68,7 @@ export class MemorySampler {
   }
 
   private async sample(): Promise<void> {
+    const at = performance.now();
     const [{ processInfo }, { metrics }] = await Promise.all([
       this.browserSession.send('SystemInfo.getProcessInfo'),
       this.pageSession.send('Performance.getMetrics'),
@@ -67,6 +76,7 @@ export class MemorySampler {
     const renderers = processInfo.filter((process) => process.type === 'renderer');
     const rendererBytes = renderers.reduce((sum, process) => sum + residentBytes(process.id), 0);
     const pageHeapBytes = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+    this.readings.push({ at, rendererBytes, pageHeapBytes });
     this.peak = {
       rendererBytes: Math.max(this.peak.rendererBytes, rendererBytes),
       pageHeapBytes: Math.max(this.peak.pageHeapBytes, pageHeapBytes),

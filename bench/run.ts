@@ -23,6 +23,7 @@ import { MemorySampler, type MemoryPeak } from './memory';
 import { checkSearch, type SearchCheck } from './search-check';
 import { nativeRefill, type NativeRefill } from './native';
 import { serverLoadBench } from './server-load';
+import { benchDialogSync } from './sync-dialog';
 import { kb, mb, ms, perSecond, seconds, spread, table } from './stats';
 
 /** List sizes; BENCH_SIZES=20000 for a quick look. */
@@ -148,6 +149,7 @@ async function main(): Promise<void> {
         rmSync(dataDir, { recursive: true, force: true });
       }
     }
+    if (app) await benchDialogSync(port, app.url);
   } finally {
     await app?.close();
     rmSync(outputPath, { recursive: true, force: true });

@@ -7,7 +7,7 @@ const CR = 0x0d;
 const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
 
 /** The `RecordRow` of one line, or nothing for an empty line. A CR before the LF is dropped. */
-function toRow(line: string): RecordRow | undefined {
+export function rowOfLine(line: string): RecordRow | undefined {
   const text = line.endsWith('\r') ? line.slice(0, -1) : line;
   if (text === '') return undefined;
   const pieces = text.split(',', FIELD_COUNT);
@@ -34,7 +34,7 @@ export class AksesFile {
   /** Appends one row per line, in order; empty lines give none. */
   masukanDatakeArray(lines: readonly string[]): void {
     for (const line of lines) {
-      const row = toRow(line);
+      const row = rowOfLine(line);
       if (row) this.bigArray.push(row);
     }
   }

@@ -1,0 +1,340 @@
+import { createWriteStream, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { startDemoServer } from '../server/app';
+import { PATHS } from '../server/routes/paths';
+import { rowOfLine } from '../src/app/akses-file';
+import { launchPhone } from './browser';
+import { MemorySampler, type MemoryReading } from './memory';
+import { mb, seconds, table } from './stats';
+
+/** A first and a later synchronisation through the app's dialog, repeated; SYNC_RUNS=1 for a look. */
+const RUNS = Number(process.env['SYNC_RUNS'] ?? 3);
+const ROWS = Number(process.env['SYNC_ROWS'] ?? 1_000_000);
+const IDLE_MS = 1000;
+const LEFT_AFTER_MS = 10_000;
+const SYNC_TIMEOUT_MS = 180_000;
+const SUCCESS = 'Data berhasil di update.';
+
+const say = (text: string) => process.stderr.write(`[sync] ${text}\n`);
+
+/**
+ * Watches, from inside the page, the tap on the dialog's tile, the sync worker's messages (its
+ * progress and its reply) and the alert appearing; all on the page's clock.
+ */
+const WATCH_SYNC = String.raw`(() => {
+  localStorage.setItem('tekora.isLogin', 'true');
+  const seen = (window.tekoraSync = { tap: null, downloaded: null, stored: null, reply: null, alert: null });
+  addEventListener('touchstart', (event) => { seen.tap ??= event.timeStamp; }, { capture: true });
+  const Original = window.Worker;
+  window.Worker = class extends Original {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', ({ data }) => {
+        const now = performance.now();
+        if (typeof data === 'string') seen.reply ??= now;
+        else if (data && 'diunduh' in data) seen.downloaded = now;
+        else if (data && 'disimpan' in data) seen.stored = now;
+      });
+    }
+  };
+  new MutationObserver(() => {
+    if (seen.alert === null && document.querySelector('ion-alert')) seen.alert = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+interface Seen {
+  tap: number;
+  downloaded: number;
+  stored: number;
+  reply: number;
+  alert: number;
+}
+
+export interface DialogSync {
+  /** Tap on "Sinkronisasi" to the alert. */
+  ms: number;
+  /** Tap to the end of the download, with the dialog's opening and the worker's first steps. */
+  downloadMs: number;
+  /** End of the download to every row stored (the index built alongside). */
+  storeMs: number;
+  /** Every row stored to the worker's reply: the index's last segment and the commit. */
+  commitMs: number;
+  idleBytes: number;
+  peakBytes: number;
+  /** Renderer memory 10 s after the alert. */
+  leftBytes: number;
+  /** The app's files in OPFS afterwards: databases, pool and saved list. */
+  fileBytes: number;
+}
+
+export interface NativeSync {
+  ms: number;
+  rows: number;
+}
+
+interface Run {
+  nativeFirst: NativeSync;
+  first: DialogSync;
+  nativeLater: NativeSync;
+  later: DialogSync;
+}
+
+/**
+ * The yardstick: better-sqlite3 reads the downloaded file, splits it as the app does and stores
+ * the rows in one transaction, after a delete of all rows when the file holds some already.
+ */
+function nativeSync(dbFile: string, listFile: string): NativeSync {
+  const db = new Database(dbFile);
+  try {
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS Tabel_Matel (nama TEXT, nopol TEXT, mobil TEXT, rangka TEXT, mesin TEXT, overdue TEXT, sisa_utang TEXT, leasing TEXT, cabang TEXT, bulan TEXT)',
+    );
+    const insert = db.prepare('INSERT INTO Tabel_Matel VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    const started = performance.now();
+    let rows = 0;
+    db.transaction(() => {
+      db.exec('DELETE FROM Tabel_Matel');
+      const text = new TextDecoder('utf-8').decode(readFileSync(listFile));
+      for (const line of text.split('\n')) {
+        const row = rowOfLine(line);
+        if (!row) continue;
+        insert.run(row);
+        rows++;
+      }
+    })();
+    return { ms: performance.now() - started, rows };
+  } finally {
+    db.close();
+  }
+}
+
+async function saveList(url: string, file: string): Promise<number> {
+  const response = await fetch(url);
+  if (!response.ok || !response.body) throw new Error(`download failed: ${response.status}`);
+  await pipeline(Readable.fromWeb(response.body), createWriteStream(file));
+  return statSync(file).size;
+}
+
+/** The app signed in on its dashboard; resolves once the tile can be tapped. */
+async function openDashboard(page: Page, appUrl: string): Promise<void> {
+  await page.addInitScript(WATCH_SYNC);
+  await page.goto(appUrl + '/hal_utama/dua_component');
+  await page.locator('app-view-dua').getByRole('button', { name: 'Sinkronisasi' }).waitFor();
+}
+
+/** The bytes of the app's OPFS files: the pool's, which hold the databases, and the saved list. */
+const OPFS_BYTES = `(async () => {
+  let bytes = 0;
+  const walk = async (folder) => {
+    for await (const entry of folder.values()) {
+      if (entry.kind === 'directory') await walk(entry);
+      else bytes += (await entry.getFile()).size;
+    }
+  };
+  await walk(await navigator.storage.getDirectory());
+  return bytes;
+})()`;
+
+/** One synchronisation through the dialog in a browser on `profile`, with its memory. */
+async function dialogSync(profile: string, appUrl: string): Promise<DialogSync> {
+  const phone = await launchPhone(profile);
+  try {
+    const page = await phone.context.newPage();
+    await openDashboard(page, appUrl);
+    // The dashboard's own first reads settle before the idle figure.
+    await page.waitForTimeout(2000);
+    const sampler = await MemorySampler.attach(phone.browser, page);
+    const idle = await sampler.idle(IDLE_MS);
+    sampler.start();
+    await page.locator('app-view-dua').getByRole('button', { name: 'Sinkronisasi' }).tap();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor({ timeout: SYNC_TIMEOUT_MS });
+    const alertAt = performance.now();
+    const message = (await alert.locator('.alert-message').textContent())?.trim();
+    if (message !== SUCCESS) throw new Error(`the synchronisation ended in "${message}"`);
+    await new Promise((resolve) => setTimeout(resolve, LEFT_AFTER_MS));
+    await sampler.stop();
+    const readings = sampler.readings;
+    const during = readings.filter((reading) => reading.at <= alertAt);
+    const left = readings.findLast((reading) => reading.at <= alertAt + LEFT_AFTER_MS) as
+      MemoryReading | undefined;
+    const seen = (await page.evaluate('window.tekoraSync')) as Seen;
+    await alert.getByRole('button', { name: 'Ok!' }).tap();
+    const fileBytes = (await page.evaluate(OPFS_BYTES)) as number;
+    return {
+      ms: seen.alert - seen.tap,
+      downloadMs: seen.downloaded - seen.tap,
+      storeMs: seen.stored - seen.downloaded,
+      commitMs: seen.reply - seen.stored,
+      idleBytes: idle.rendererBytes,
+      peakBytes: Math.max(...during.map((reading) => reading.rendererBytes)),
+      leftBytes: left?.rendererBytes ?? NaN,
+      fileBytes,
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
+/**
+ * Runs the bench on `port`, where the app served at `appUrl` looks for its server: a list of
+ * `ROWS` vehicles and a second one of the same size, so that the later synchronisation brings a
+ * changed list, as the daily one does.
+ */
+export async function benchDialogSync(port: number, appUrl: string): Promise<Run[]> {
+  const work = mkdtempSync(join(tmpdir(), 'tekora-bench-sync-'));
+  const lists = [join(work, 'data-a'), join(work, 'data-b')];
+  const serve = (dataDir: string, seed: number) =>
+    startDemoServer({
+      port,
+      host: '127.0.0.1',
+      dataDir,
+      vehicles: ROWS,
+      seed,
+      logLevel: 'warn',
+      logStream: { write: () => undefined },
+    });
+  const listUrl = `http://127.0.0.1:${port}${PATHS.vehicleList}`;
+  const runs: Run[] = [];
+  try {
+    for (let k = 0; k < RUNS; k++) {
+      // Each run starts from an empty profile and ends with a list other than the one it began with.
+      const order = k % 2 === 0 ? [0, 1] : [1, 0];
+      const profile = join(work, `profile-${k}`);
+      const nativeDb = join(work, `native-${k}.db`);
+      const measured: Partial<Run> = {};
+      for (const [step, list] of order.entries()) {
+        const server = await serve(lists[list], list + 1);
+        try {
+          const file = join(work, `list-${list}.csv`);
+          await saveList(listUrl, file);
+          const native = nativeSync(nativeDb, file);
+          const app = await dialogSync(profile, appUrl);
+          if (step === 0) Object.assign(measured, { nativeFirst: native, first: app });
+          else Object.assign(measured, { nativeLater: native, later: app });
+          say(
+            `run ${k + 1}/${RUNS} ${step === 0 ? 'first' : 'later'}: dialog ${seconds(app.ms)}, native ${seconds(native.ms)}`,
+          );
+        } finally {
+          await server.close();
+        }
+      }
+      runs.push(measured as Run);
+      rmSync(profile, { recursive: true, force: true });
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  printDialogSync(runs);
+  return runs;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** "median (lowest–highest)" of a figure over the runs. */
+function spreadOf(values: number[], format: (value: number) => string): string {
+  if (values.length === 1) return format(values[0]);
+  return `${format(median(values))} (${format(Math.min(...values))}-${format(Math.max(...values))})`;
+}
+
+function printDialogSync(runs: Run[]): void {
+  const ratio = (value: number) => `${value.toFixed(2)}x`;
+  console.log(
+    `\nSynchronisation through the dialog at ${ROWS.toLocaleString('en-US')} rows: tap on "Sinkronisasi" to the\n` +
+      'success alert, Chromium with a persistent profile (the later one reopens it, over the full\n' +
+      'store, with a changed list); native: better-sqlite3 reading the same downloaded file, split\n' +
+      'by the same rule, stored in one transaction (the later one over a file holding the rows:\n' +
+      `delete all, insert). Median (range) over ${runs.length} run(s).\n`,
+  );
+  const kinds = [
+    ['first', (run: Run) => run.first, (run: Run) => run.nativeFirst],
+    ['later', (run: Run) => run.later, (run: Run) => run.nativeLater],
+  ] as const;
+  console.log(
+    table([
+      [
+        'sync',
+        'dialog',
+        'native',
+        'ratio',
+        'download',
+        'store and index',
+        'last segment and commit',
+      ],
+      ...kinds.map(([name, app, native]) => [
+        name,
+        spreadOf(
+          runs.map((run) => app(run).ms),
+          seconds,
+        ),
+        spreadOf(
+          runs.map((run) => native(run).ms),
+          seconds,
+        ),
+        spreadOf(
+          runs.map((run) => app(run).ms / native(run).ms),
+          ratio,
+        ),
+        spreadOf(
+          runs.map((run) => app(run).downloadMs),
+          seconds,
+        ),
+        spreadOf(
+          runs.map((run) => app(run).storeMs),
+          seconds,
+        ),
+        spreadOf(
+          runs.map((run) => app(run).commitMs),
+          seconds,
+        ),
+      ]),
+    ]),
+  );
+  console.log(
+    `\nlater / first, same run: ${spreadOf(
+      runs.map((run) => run.later.ms / run.first.ms),
+      ratio,
+    )}\n\nRenderer memory (the page and its workers, sampled every 100 ms)\n`,
+  );
+  console.log(
+    table([
+      ['sync', 'idle', 'peak', 'above idle', 'left 10 s after', 'left above idle', 'OPFS files'],
+      ...kinds.map(([name, app]) => [
+        name,
+        spreadOf(
+          runs.map((run) => app(run).idleBytes),
+          mb,
+        ),
+        spreadOf(
+          runs.map((run) => app(run).peakBytes),
+          mb,
+        ),
+        spreadOf(
+          runs.map((run) => app(run).peakBytes - app(run).idleBytes),
+          mb,
+        ),
+        spreadOf(
+          runs.map((run) => app(run).leftBytes),
+          mb,
+        ),
+        spreadOf(
+          runs.map((run) => app(run).leftBytes - app(run).idleBytes),
+          mb,
+        ),
+        spreadOf(
+          runs.map((run) => app(run).fileBytes),
+          mb,
+        ),
+      ]),
+    ]),
+  );
+}

@@ -1,7 +1,8 @@
-import type { Page, Worker } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { serverVehicles } from './support/data';
 import { apiUrl, E2E_VEHICLES } from './support/env';
 import { expect, seedSettings, test } from './support/fixtures';
+import { sql } from './support/sqlite-host';
 
 const E8 = '**/taruh_csv_disini/index_baru.csv';
 const BERHASIL = 'Data berhasil di update.';
@@ -9,55 +10,6 @@ const GAGAL = 'Maaf data gagal di update, Mohon periksa koneksi anda.';
 
 const line = (nama: string, nopol: string) =>
   `${nama},${nopol},Avanza,MH${nopol},M${nopol},30,1.000.000,Adira,Bogor,Januari`;
-
-/** The app's SQLite host: the worker that loaded the SQLite module. */
-async function sqliteHost(page: Page): Promise<Worker> {
-  let host: Worker | undefined;
-  await expect
-    .poll(async () => {
-      for (const worker of page.workers()) {
-        const loaded = await worker
-          .evaluate(() =>
-            performance.getEntriesByType('resource').some((e) => e.name.endsWith('/sqlite3.wasm')),
-          )
-          .catch(() => false);
-        if (loaded) host = worker;
-      }
-      return host !== undefined;
-    })
-    .toBe(true);
-  return host!;
-}
-
-/**
- * Runs one statement on a database file through the app's own SQLite host, on a port of its
- * own, exactly as a screen or a worker of the app would; resolves to the result rows.
- */
-async function sql(page: Page, file: string, statement: string, params: string[] = []) {
-  const host = await sqliteHost(page);
-  return host.evaluate(
-    ([file, statement, params]) =>
-      new Promise<unknown>((resolve, reject) => {
-        const link = -1 - Math.floor(Math.random() * 1e9);
-        const channel = new MessageChannel();
-        self.dispatchEvent(new MessageEvent('message', { data: { attach: channel.port2, link } }));
-        channel.port1.onmessage = ({ data: replies }) => {
-          for (const reply of replies) {
-            if (!reply.ok) reject(new Error(reply.error));
-            else if (reply.id === 2) {
-              self.dispatchEvent(new MessageEvent('message', { data: { release: link } }));
-              resolve(reply.value);
-            }
-          }
-        };
-        channel.port1.postMessage([
-          { session: 1, id: 1, op: 'open', file },
-          { session: 1, id: 2, op: 'query', sql: statement, params },
-        ]);
-      }),
-    [file, statement, params] as const,
-  ) as Promise<string[][]>;
-}
 
 const platesIn = async (page: Page, file: string) =>
   (await sql(page, file, 'SELECT nopol FROM Tabel_Matel')).map(([nopol]) => nopol);

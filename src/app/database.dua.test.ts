@@ -1,12 +1,12 @@
 import type { MockInstance } from 'vitest';
 import { DatabaseDua } from './database.dua';
-import { sqliteLink } from './sqlite/link';
+import { useInProcessHost } from './sqlite/in-process-host.testing';
 import { record, row } from './vehicle-rows.testing';
 
 let log: MockInstance<typeof console.log>;
 
 beforeEach(async () => {
-  await sqliteLink.useInProcessHost();
+  await useInProcessHost();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

@@ -2,13 +2,14 @@ import type { MockInstance } from 'vitest';
 import { Database } from './database';
 import { DatabaseDua } from './database.dua';
 import { sqliteLink } from './sqlite/link';
+import { useInProcessHost } from './sqlite/in-process-host.testing';
 import { SqliteSession } from './sqlite/sqlite-session';
 import { record, row } from './vehicle-rows.testing';
 
 let log: MockInstance<typeof console.log>;
 
 beforeEach(async () => {
-  await sqliteLink.useInProcessHost();
+  await useInProcessHost();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -233,6 +234,26 @@ describe('Database', () => {
       expect(await refill(await filled('OLD 1', 'OLD 2'), 'rollback')).toEqual(['OLD 1', 'OLD 2']);
     });
 
+    it('keeps the indexes and triggers of the table, and leaves no old rows set aside', async () => {
+      const db = await filled('OLD 1', 'OLD 2');
+      const raw = sqliteLink.session();
+      await raw.open('zorvik.db');
+      await raw.run('CREATE INDEX plat ON Tabel_Matel (nopol)');
+      await raw.run('CREATE TABLE jejak (nopol TEXT)');
+      await raw.run(
+        'CREATE TRIGGER catat AFTER INSERT ON Tabel_Matel BEGIN INSERT INTO jejak VALUES (new.nopol); END',
+      );
+      const schema = () =>
+        raw.query(
+          "SELECT type, name, tbl_name FROM sqlite_schema WHERE name NOT LIKE 'cari%' ORDER BY name",
+        );
+      const before = await schema();
+
+      expect(await refill(db, 'commit')).toEqual(['NEW 1', 'NEW 2']);
+      expect(await schema()).toEqual(before);
+      expect(await raw.query('SELECT nopol FROM jejak')).toEqual([['NEW 1'], ['NEW 2']]);
+    });
+
     it('keeps the first 15 rows in data without listing them again after each group', async () => {
       const db = await filled(...numbered(20));
       const query = vi.spyOn(SqliteSession.prototype, 'query');
@@ -242,8 +263,9 @@ describe('Database', () => {
         plates.map((plate) => row(`${k} ${plate}`)),
       );
       for (const group of groups) expect(await db.insert_data(group)).toBe(true);
+      const listings = () => query.mock.calls.filter(([sql]) => sql.includes('LIMIT')).length;
       // Listed after the first two groups only: after the second, the first 15 rows were there.
-      expect(query).toHaveBeenCalledTimes(2);
+      expect(listings()).toBe(2);
       expect(plates(db)).toEqual(
         groups
           .flat()
@@ -253,7 +275,7 @@ describe('Database', () => {
       expect(await db.commit_transaction()).toBe(true);
 
       expect(await db.insert_data([row('AFTER')])).toBe(true);
-      expect(query).toHaveBeenCalledTimes(3);
+      expect(listings()).toBe(3);
     });
   });
 });

@@ -45,6 +45,33 @@ const insertRows = (k: number) =>
 const INSERT_GROUP = insertRows(100);
 const DELETE_PLATE = 'DELETE FROM Tabel_Matel WHERE nopol = ?';
 const DELETE_ALL = 'DELETE FROM Tabel_Matel';
+/**
+ * Inside a transaction the rows are set aside under this name rather than deleted, and dropped
+ * just before the commit. Pages freed in a transaction and filled again in the same one must be
+ * read and copied to the rollback journal first, which doubled a later refill's file traffic; set
+ * aside, the old rows keep their pages, the new ones go into the pages the previous refill freed
+ * (or at the end of the file), which need neither, and the drop frees the old pages for the next
+ * refill. The file then keeps about one list's worth of free pages.
+ */
+const SET_ASIDE = 'Tabel_Matel_lama';
+const DROP_SET_ASIDE = `DROP TABLE IF EXISTS ${SET_ASIDE}`;
+/** The table's own indexes and triggers, which the renamed table would take along. */
+const TABLE_PARTS =
+  "SELECT type, name, sql FROM sqlite_schema WHERE tbl_name = 'Tabel_Matel' AND type IN ('index', 'trigger') AND sql IS NOT NULL";
+const quoted = (name: unknown) => `"${String(name).replace(/"/g, '""')}"`;
+
+/** Sets the rows aside and makes the table again, empty, with the indexes and triggers it had. */
+function setRowsAside(parts: SqlValue[][]): string[] {
+  return [
+    DROP_SET_ASIDE,
+    ...parts.map(
+      ([type, name]) => `DROP ${type === 'index' ? 'INDEX' : 'TRIGGER'} ${quoted(name)}`,
+    ),
+    `ALTER TABLE Tabel_Matel RENAME TO ${SET_ASIDE}`,
+    CREATE_TABLE,
+    ...parts.map(([, , sql]) => String(sql)),
+  ];
+}
 const UPDATE_PLATE =
   'UPDATE Tabel_Matel SET nama = ?, nopol = ?, mobil = ?, rangka = ?, mesin = ?, overdue = ?, sisa_utang = ?, leasing = ?, cabang = ?, bulan = ? WHERE nopol = ?';
 const LISTING_AFTER_CHANGE = 15;
@@ -188,10 +215,13 @@ export class Database extends VehicleStore {
     return this.changeThenList(this.insertOne(row), this.logInsert, 'INSERT ERROR');
   }
 
-  /** Empties the table; logs only a failure. */
+  /** Empties the table; logs only a failure. Inside a transaction the rows are only set aside. */
   hapus_data_semua(): Promise<boolean> {
     this.firstRowsListed = false;
-    return this.change(this.session.run(DELETE_ALL), () => undefined, 'DELETE ALL ERROR');
+    const emptied = this.inTransaction
+      ? this.session.query(TABLE_PARTS).then((parts) => this.runAll(setRowsAside(parts)))
+      : this.runAll([DELETE_ALL]);
+    return this.change(emptied, () => undefined, 'DELETE ALL ERROR');
   }
 
   hapus_data(plate: string): Promise<boolean> {
@@ -230,9 +260,14 @@ export class Database extends VehicleStore {
     return this.inTransaction;
   }
 
+  /** Drops what the transaction set aside, then commits; after a failed drop nothing is committed. */
   commit_transaction(): Promise<boolean> {
     this.endTransaction();
-    return this.change(this.session.commit(), () => undefined, 'COMMIT ERROR');
+    const commit = async () => {
+      await this.session.run(DROP_SET_ASIDE);
+      await this.session.commit();
+    };
+    return this.change(commit(), () => undefined, 'COMMIT ERROR');
   }
 
   rollback_transaction(): Promise<boolean> {

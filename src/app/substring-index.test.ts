@@ -1,6 +1,7 @@
 import type { MockInstance } from 'vitest';
 import { Database, RecordRow } from './database';
 import { sqliteLink } from './sqlite/link';
+import { useInProcessHost } from './sqlite/in-process-host.testing';
 import type { SqliteSession } from './sqlite/sqlite-session';
 import { DROP_INDEX, plainSearch, SCANNED_FIRST, type SearchColumn } from './substring-index';
 import { row } from './vehicle-rows.testing';
@@ -9,7 +10,7 @@ let log: MockInstance<typeof console.log>;
 let raw: SqliteSession;
 
 beforeEach(async () => {
-  await sqliteLink.useInProcessHost();
+  await useInProcessHost();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   raw = sqliteLink.session();
   await raw.open('zorvik.db');

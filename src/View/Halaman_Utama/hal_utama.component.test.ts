@@ -5,7 +5,7 @@ import { provideRouter, Router, RouterOutlet } from '@angular/router';
 import { AlertController, MenuController } from '@ionic/angular';
 import { Database, RecordRow, VehicleRecord } from '../../app/database';
 import { ServerClient } from '../../app/server/server-client';
-import { sqliteLink } from '../../app/sqlite/link';
+import { useInProcessHost } from '../../app/sqlite/in-process-host.testing';
 import { BackButton, BackHandler } from '../../platform/back-button';
 import { Links } from '../../platform/links';
 import { Push, PushListener } from '../../platform/push';
@@ -165,7 +165,7 @@ describe('Hal_utamaComponent', () => {
 
   beforeEach(async () => {
     localStorage.clear();
-    await sqliteLink.useInProcessHost();
+    await useInProcessHost();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     restoreSlides = recordSlides().restore;
     alerts = new FakeAlerts();

@@ -1,9 +1,10 @@
-import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { HostWorkerMessage } from './protocol';
-import { SqliteHost } from './sqlite-host';
+import type { HostWorkerMessage, PortLike } from './protocol';
 import { HostConnection, SqliteSession } from './sqlite-session';
 
-let inProcessSqlite: Promise<Sqlite3Static> | undefined;
+/** What serves the ports of this thread in place of the host worker: a host running here. */
+export interface PortServer {
+  attach(port: PortLike): () => void;
+}
 
 function insideWorker(): boolean {
   return 'WorkerGlobalScope' in globalThis;
@@ -11,11 +12,11 @@ function insideWorker(): boolean {
 
 /**
  * Where this thread's sessions go: on the UI thread to the host worker (started on first use),
- * in a worker to the port its parent handed it, in unit tests to a host in this process.
+ * in a worker to the port its parent handed it, or to a host in this thread given by `serveFrom`.
  */
 class SqliteLink {
   private connection: HostConnection | null = null;
-  private inProcessHost: SqliteHost | null = null;
+  private server: PortServer | null = null;
   private hostWorker: Worker | null = null;
   private nextLink = 1;
   private readonly releases = new WeakMap<MessagePort, () => void>();
@@ -39,14 +40,10 @@ class SqliteLink {
     else this.connection = new HostConnection(port);
   }
 
-  /** For unit tests: a new host on in-memory databases serves this thread's sessions from now on. */
-  async useInProcessHost(): Promise<SqliteHost> {
-    inProcessSqlite ??= import('@sqlite.org/sqlite-wasm').then((module) => module.default());
-    const sqlite3 = await inProcessSqlite;
-    this.inProcessHost?.close();
-    this.inProcessHost = new SqliteHost(sqlite3, () => new sqlite3.oo1.DB(':memory:'));
+  /** Sessions made from now on, and the ports handed out, are served by `server` instead. */
+  serveFrom(server: PortServer): void {
+    this.server = server;
     this.connection = new HostConnection(this.newPort());
-    return this.inProcessHost;
   }
 
   session(): SqliteSession {
@@ -56,7 +53,7 @@ class SqliteLink {
 
   /** Lets the host serve `port`; returns what drops its sessions again. */
   private attach(port: MessagePort): () => void {
-    if (this.inProcessHost) return this.inProcessHost.attach(port);
+    if (this.server) return this.server.attach(port);
     if (insideWorker()) throw new Error('only the UI thread hands out ports to the SQLite host');
     if (!this.hostWorker) {
       this.hostWorker = new Worker(new URL('./host.worker', import.meta.url), { type: 'module' });

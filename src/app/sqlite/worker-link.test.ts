@@ -1,10 +1,11 @@
 import { Database } from '../database';
 import { sqliteLink } from './link';
+import { useInProcessHost } from './in-process-host.testing';
 import { HostConnection } from './sqlite-session';
 import { connectWorkerToHost, onParentMessages } from './worker-link';
 
 beforeEach(async () => {
-  await sqliteLink.useInProcessHost();
+  await useInProcessHost();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

@@ -1,9 +1,10 @@
 import { Database, RecordRow } from '../../../app/database';
 import { sqliteLink } from '../../../app/sqlite/link';
+import { useInProcessHost } from '../../../app/sqlite/in-process-host.testing';
 import { SearchReply, SearchWorker } from './search-worker';
 
 beforeEach(async () => {
-  await sqliteLink.useInProcessHost();
+  await useInProcessHost();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

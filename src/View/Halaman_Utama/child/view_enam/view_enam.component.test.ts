@@ -4,6 +4,7 @@ import { AlertController, AlertOptions } from '@ionic/angular';
 import { Database, RecordRow } from '../../../../app/database';
 import { DatabaseDua } from '../../../../app/database.dua';
 import { sqliteLink } from '../../../../app/sqlite/link';
+import { useInProcessHost } from '../../../../app/sqlite/in-process-host.testing';
 import { View_enamComponent } from './view_enam.component';
 
 /** Alerts that stay open until the test closes them, as a user who has not tapped "Ok!" yet. */
@@ -34,7 +35,7 @@ describe('View_enamComponent', () => {
   let navigate: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
-    await sqliteLink.useInProcessHost();
+    await useInProcessHost();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     alerts = new FakeAlerts();
     TestBed.configureTestingModule({

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { Database, RecordRow } from '../../../../app/database';
-import { sqliteLink } from '../../../../app/sqlite/link';
+import { useInProcessHost } from '../../../../app/sqlite/in-process-host.testing';
 import { recordSlides } from '../../../Keyboard/keyboard.testing';
 import { View_limaComponent } from './view_lima.component';
 
@@ -24,7 +24,7 @@ describe('View_limaComponent', () => {
 
   beforeEach(async () => {
     localStorage.clear();
-    await sqliteLink.useInProcessHost();
+    await useInProcessHost();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     ({ restore } = recordSlides());
     TestBed.configureTestingModule({ providers: [provideRouter([]), provideIonicAngular()] });

@@ -3,7 +3,7 @@ import { provideRouter, Router } from '@angular/router';
 import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
 import { Database, RecordRow, VehicleRecord } from '../../../../app/database';
 import { DatabaseDua } from '../../../../app/database.dua';
-import { sqliteLink } from '../../../../app/sqlite/link';
+import { useInProcessHost } from '../../../../app/sqlite/in-process-host.testing';
 import { recordSlides, RecordedSlide } from '../../../Keyboard/keyboard.testing';
 import { keyboardTampak } from '../../child-screen';
 import { TANYA_HAPUS, TANYA_UPDATE } from '../daftar/daftar-hasil';
@@ -54,7 +54,7 @@ describe('View_satuComponent', () => {
 
   beforeEach(async () => {
     localStorage.clear();
-    await sqliteLink.useInProcessHost();
+    await useInProcessHost();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     ({ slides, restore } = recordSlides());
     alerts = new Answers();

@@ -13,6 +13,7 @@ import {
   unusedUrl,
 } from '../../../../../../app/server/loopback-server.testing';
 import { sqliteLink } from '../../../../../../app/sqlite/link';
+import { useInProcessHost } from '../../../../../../app/sqlite/in-process-host.testing';
 import { memoryFile, MemoryFile } from './memory-file.testing';
 import { BERHASIL, GAGAL, SyncProgress } from './sync-messages';
 import { SyncWorker } from './sync-worker';
@@ -74,7 +75,7 @@ describe('SyncWorker', () => {
   let screen: { zorvik: Database; pribadi: DatabaseDua };
 
   beforeEach(async () => {
-    await sqliteLink.useInProcessHost();
+    await useInProcessHost();
     server = await startLoopbackServer();
     log = [];
     vi.spyOn(console, 'log').mockImplementation((first: unknown) => void log.push(String(first)));

@@ -111,15 +111,19 @@ describe('SyncWorker', () => {
     });
     const insert = worker.database.insert_data.bind(worker.database);
     let stored = 0;
-    const groups = vi.spyOn(worker.database, 'insert_data').mockImplementation(async (group) => {
+    // Counted as they are sent: a group's texts move to the store with it.
+    const sizes: number[] = [];
+    vi.spyOn(worker.database, 'insert_data').mockImplementation(async (group) => {
+      const rows = rowCount(group);
+      sizes.push(rows);
       const ok = await insert(group);
-      if (ok) stored += rowCount(group);
+      if (ok) stored += rows;
       return ok;
     });
     return {
       worker,
       progress,
-      groupSizes: () => groups.mock.calls.map(([group]) => rowCount(group)),
+      groupSizes: () => sizes,
       stored: () => stored,
     };
   }

@@ -244,9 +244,7 @@ describe('Database', () => {
         'CREATE TRIGGER catat AFTER INSERT ON Tabel_Matel BEGIN INSERT INTO jejak VALUES (new.nopol); END',
       );
       const schema = () =>
-        raw.query(
-          "SELECT type, name, tbl_name FROM sqlite_schema WHERE name NOT LIKE 'cari%' ORDER BY name",
-        );
+        raw.query('SELECT type, name, tbl_name, sql FROM sqlite_schema ORDER BY name');
       const before = await schema();
 
       expect(await refill(db, 'commit')).toEqual(['NEW 1', 'NEW 2']);

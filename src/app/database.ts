@@ -46,30 +46,31 @@ const INSERT_GROUP = insertRows(100);
 const DELETE_PLATE = 'DELETE FROM Tabel_Matel WHERE nopol = ?';
 const DELETE_ALL = 'DELETE FROM Tabel_Matel';
 /**
- * Inside a transaction the rows are set aside under this name rather than deleted, and dropped
- * just before the commit. Pages freed in a transaction and filled again in the same one must be
- * read and copied to the rollback journal first, which doubled a later refill's file traffic; set
- * aside, the old rows keep their pages, the new ones go into the pages the previous refill freed
- * (or at the end of the file), which need neither, and the drop frees the old pages for the next
- * refill. The file then keeps about one list's worth of free pages.
+ * Inside a transaction the rows of the table and of the index's lists are set aside under these
+ * names rather than deleted, and dropped just before the commit. Pages freed in a transaction and
+ * filled again in the same one must be read and copied to the rollback journal first, which
+ * doubled a later refill's file traffic; set aside, the old rows keep their pages, the new ones go
+ * into the pages the previous refill freed (or at the end of the file), which need neither, and
+ * the drop frees the old pages for the next refill. The file then keeps about one list's worth of
+ * free pages.
  */
-const SET_ASIDE = 'Tabel_Matel_lama';
-const DROP_SET_ASIDE = `DROP TABLE IF EXISTS ${SET_ASIDE}`;
-/** The table's own indexes and triggers, which the renamed table would take along. */
-const TABLE_PARTS =
-  "SELECT type, name, sql FROM sqlite_schema WHERE tbl_name = 'Tabel_Matel' AND type IN ('index', 'trigger') AND sql IS NOT NULL";
+const setAsideName = (table: string) => `${table}_lama`;
+/** The table as the schema holds it, then its indexes and triggers, which a rename takes along. */
+const SCHEMA_OF =
+  "SELECT type, name, sql FROM sqlite_schema WHERE tbl_name = ? AND sql IS NOT NULL ORDER BY type <> 'table'";
 const quoted = (name: unknown) => `"${String(name).replace(/"/g, '""')}"`;
 
-/** Sets the rows aside and makes the table again, empty, with the indexes and triggers it had. */
-function setRowsAside(parts: SqlValue[][]): string[] {
+/** Sets `table`'s rows aside and makes it again, empty, with its indexes and triggers. */
+function setAside(table: string, schema: SqlValue[][]): string[] {
+  const [created, ...parts] = schema;
+  if (created?.[0] !== 'table') return [];
   return [
-    DROP_SET_ASIDE,
+    `DROP TABLE IF EXISTS ${setAsideName(table)}`,
     ...parts.map(
       ([type, name]) => `DROP ${type === 'index' ? 'INDEX' : 'TRIGGER'} ${quoted(name)}`,
     ),
-    `ALTER TABLE Tabel_Matel RENAME TO ${SET_ASIDE}`,
-    CREATE_TABLE,
-    ...parts.map(([, , sql]) => String(sql)),
+    `ALTER TABLE ${table} RENAME TO ${setAsideName(table)}`,
+    ...[created, ...parts].map(([, , sql]) => String(sql)),
   ];
 }
 const UPDATE_PLATE =
@@ -184,6 +185,8 @@ export class Database extends VehicleStore {
   /** From `pause_index` to `resume_index`: the index of the rows inserted meanwhile. */
   private index: IndexSegments | null = null;
   private segmentsStored: Promise<RunResult>[] = [];
+  /** Tables whose rows this object's transaction has set aside, to drop before its commit. */
+  private setAsideTables: string[] = [];
   /** Rows per segment of the index. */
   protected readonly indexSegmentRows: number = SEGMENT_ROWS;
 
@@ -218,9 +221,7 @@ export class Database extends VehicleStore {
   /** Empties the table; logs only a failure. Inside a transaction the rows are only set aside. */
   hapus_data_semua(): Promise<boolean> {
     this.firstRowsListed = false;
-    const emptied = this.inTransaction
-      ? this.session.query(TABLE_PARTS).then((parts) => this.runAll(setRowsAside(parts)))
-      : this.runAll([DELETE_ALL]);
+    const emptied = this.inTransaction ? this.setAside('Tabel_Matel') : this.runAll([DELETE_ALL]);
     return this.change(emptied, () => undefined, 'DELETE ALL ERROR');
   }
 
@@ -262,9 +263,10 @@ export class Database extends VehicleStore {
 
   /** Drops what the transaction set aside, then commits; after a failed drop nothing is committed. */
   commit_transaction(): Promise<boolean> {
+    const setAside = this.setAsideTables;
     this.endTransaction();
     const commit = async () => {
-      await this.session.run(DROP_SET_ASIDE);
+      await this.runAll(setAside.map((table) => `DROP TABLE ${setAsideName(table)}`));
       await this.session.commit();
     };
     return this.change(commit(), () => undefined, 'COMMIT ERROR');
@@ -281,7 +283,11 @@ export class Database extends VehicleStore {
    */
   pause_index(): Promise<boolean> {
     this.index = new IndexSegments(this.indexSegmentRows);
-    return this.change(this.runAll(PAUSE_INDEX), () => undefined, 'INDEX ERROR');
+    const paused = async () => {
+      if (this.inTransaction) await this.setAside('cari_indeks');
+      await this.runAll(PAUSE_INDEX);
+    };
+    return this.change(paused(), () => undefined, 'INDEX ERROR');
   }
 
   /** Stores the last of the index and lets it follow the table's changes again. */
@@ -306,8 +312,16 @@ export class Database extends VehicleStore {
     this.segmentsStored.push(stored);
   }
 
+  /** Inside this object's transaction: `table`'s rows set aside, the table made again empty. */
+  private async setAside(table: string): Promise<void> {
+    const statements = setAside(table, await this.session.query(SCHEMA_OF, [table]));
+    await this.runAll(statements);
+    if (statements.length > 0) this.setAsideTables.push(table);
+  }
+
   private endTransaction(): void {
     this.inTransaction = false;
+    this.setAsideTables = [];
     this.index = null;
     this.segmentsStored = [];
   }

@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { startDemoServer } from '../server/app';
 import { PATHS } from '../server/routes/paths';
 import { rowOfLine } from '../src/app/akses-file';
 import { launchPhone } from './browser';
-import { MemorySampler, type MemoryReading } from './memory';
+import { MemorySampler } from './memory';
 import { mb, seconds, table } from './stats';
 
 /** A first and a later synchronisation through the app's dialog, repeated; SYNC_RUNS=1 for a look. */
@@ -77,12 +78,10 @@ export interface NativeSync {
   rows: number;
 }
 
-interface Run {
-  nativeFirst: NativeSync;
-  first: DialogSync;
-  nativeLater: NativeSync;
-  later: DialogSync;
-}
+/** The syncs of one run, on one profile: the first into an empty store, then two later ones. */
+const STEPS = ['first', 'second', 'third'] as const;
+
+type Run = { app: DialogSync; native: NativeSync }[];
 
 /**
  * The yardstick: better-sqlite3 reads the downloaded file, splits it as the app does and stores
@@ -116,7 +115,7 @@ function nativeSync(dbFile: string, listFile: string): NativeSync {
 async function saveList(url: string, file: string): Promise<number> {
   const response = await fetch(url);
   if (!response.ok || !response.body) throw new Error(`download failed: ${response.status}`);
-  await pipeline(Readable.fromWeb(response.body), createWriteStream(file));
+  await pipeline(Readable.fromWeb(response.body as WebReadableStream), createWriteStream(file));
   return statSync(file).size;
 }
 
@@ -161,8 +160,7 @@ async function dialogSync(profile: string, appUrl: string): Promise<DialogSync> 
     await sampler.stop();
     const readings = sampler.readings;
     const during = readings.filter((reading) => reading.at <= alertAt);
-    const left = readings.findLast((reading) => reading.at <= alertAt + LEFT_AFTER_MS) as
-      MemoryReading | undefined;
+    const left = readings.filter((reading) => reading.at <= alertAt + LEFT_AFTER_MS).at(-1);
     const seen = (await page.evaluate('window.tekoraSync')) as Seen;
     await alert.getByRole('button', { name: 'Ok!' }).tap();
     const fileBytes = (await page.evaluate(OPFS_BYTES)) as number;
@@ -203,11 +201,11 @@ export async function benchDialogSync(port: number, appUrl: string): Promise<Run
   const runs: Run[] = [];
   try {
     for (let k = 0; k < RUNS; k++) {
-      // Each run starts from an empty profile and ends with a list other than the one it began with.
-      const order = k % 2 === 0 ? [0, 1] : [1, 0];
+      // Each run starts from an empty profile; every later sync brings the other list.
+      const order = STEPS.map((_, step) => (k + step) % 2);
       const profile = join(work, `profile-${k}`);
       const nativeDb = join(work, `native-${k}.db`);
-      const measured: Partial<Run> = {};
+      const measured: Run = [];
       for (const [step, list] of order.entries()) {
         const server = await serve(lists[list], list + 1);
         try {
@@ -215,16 +213,15 @@ export async function benchDialogSync(port: number, appUrl: string): Promise<Run
           await saveList(listUrl, file);
           const native = nativeSync(nativeDb, file);
           const app = await dialogSync(profile, appUrl);
-          if (step === 0) Object.assign(measured, { nativeFirst: native, first: app });
-          else Object.assign(measured, { nativeLater: native, later: app });
+          measured.push({ app, native });
           say(
-            `run ${k + 1}/${RUNS} ${step === 0 ? 'first' : 'later'}: dialog ${seconds(app.ms)}, native ${seconds(native.ms)}`,
+            `run ${k + 1}/${RUNS} ${STEPS[step]}: dialog ${seconds(app.ms)}, native ${seconds(native.ms)}`,
           );
         } finally {
           await server.close();
         }
       }
-      runs.push(measured as Run);
+      runs.push(measured);
       rmSync(profile, { recursive: true, force: true });
     }
   } finally {
@@ -250,15 +247,15 @@ function printDialogSync(runs: Run[]): void {
   const ratio = (value: number) => `${value.toFixed(2)}x`;
   console.log(
     `\nSynchronisation through the dialog at ${ROWS.toLocaleString('en-US')} rows: tap on "Sinkronisasi" to the\n` +
-      'success alert, Chromium with a persistent profile (the later one reopens it, over the full\n' +
-      'store, with a changed list); native: better-sqlite3 reading the same downloaded file, split\n' +
-      'by the same rule, stored in one transaction (the later one over a file holding the rows:\n' +
-      `delete all, insert). Median (range) over ${runs.length} run(s).\n`,
+      'success alert, Chromium with a persistent profile; each later one reopens it, over the full\n' +
+      'store, with the other of two lists (the second grows the file, the third refills the pages\n' +
+      'the second freed); native: better-sqlite3 reading the same downloaded file, split by the\n' +
+      'same rule, stored in one transaction (a later one over a file holding the rows: delete all,\n' +
+      `insert). Median (range) over ${runs.length} run(s).\n`,
   );
-  const kinds = [
-    ['first', (run: Run) => run.first, (run: Run) => run.nativeFirst],
-    ['later', (run: Run) => run.later, (run: Run) => run.nativeLater],
-  ] as const;
+  const kinds = STEPS.map(
+    (name, step) => [name, (run: Run) => run[step].app, (run: Run) => run[step].native] as const,
+  );
   console.log(
     table([
       [
@@ -300,8 +297,11 @@ function printDialogSync(runs: Run[]): void {
     ]),
   );
   console.log(
-    `\nlater / first, same run: ${spreadOf(
-      runs.map((run) => run.later.ms / run.first.ms),
+    `\nsecond / first, same run: ${spreadOf(
+      runs.map((run) => run[1].app.ms / run[0].app.ms),
+      ratio,
+    )}; third / first: ${spreadOf(
+      runs.map((run) => run[2].app.ms / run[0].app.ms),
       ratio,
     )}\n\nRenderer memory (the page and its workers, sampled every 100 ms)\n`,
   );

@@ -39,16 +39,18 @@ const WATCH_WORKERS = String.raw`(() => {
 
 interface Moment {
   name: string;
-  /** A condition on `tekoraRefill`, checked on every frame; the browser ends once it holds. */
-  reached: string;
+  /** The browser ends once `tekoraRefill[what]` has reached `atLeast`, checked on every frame. */
+  what: 'downloaded' | 'stored';
+  atLeast: number;
 }
 
 const MOMENTS: Moment[] = [
-  { name: 'during the download', reached: 'tekoraRefill.downloaded > 0' },
-  { name: 'while the rows are stored', reached: `tekoraRefill.stored >= ${ROWS / 2}` },
+  { name: 'during the download', what: 'downloaded', atLeast: 1 },
+  { name: 'while the rows are stored', what: 'stored', atLeast: ROWS / 2 },
   {
     name: 'once every row is stored, during the last of the index and the commit',
-    reached: `tekoraRefill.stored >= ${ROWS + PERSONAL.length}`,
+    what: 'stored',
+    atLeast: ROWS + PERSONAL.length,
   },
 ];
 // REFILL_KILLS=n adds n moments spread over the storing of the rows.
@@ -159,7 +161,13 @@ test.describe('a later refill cut short by the end of the browser', () => {
         await page.locator('app-view-dua').getByRole('button', { name: 'Sinkronisasi' }).waitFor();
         const pid = browserProcess(profile);
         await page.locator('app-view-dua').getByRole('button', { name: 'Sinkronisasi' }).tap();
-        await page.waitForFunction(moment.reached, null, { polling: 'raf', timeout: 60_000 });
+        await page.waitForFunction(
+          ({ what, atLeast }) =>
+            (window as unknown as { tekoraRefill: Record<string, number> }).tekoraRefill[what] >=
+            atLeast,
+          moment,
+          { polling: 'raf', timeout: 60_000 },
+        );
         process.kill(pid, 'SIGKILL');
         await ended(pid);
         await context.close().catch(() => undefined);

@@ -22,6 +22,7 @@ import { KEY_SEQUENCES, keyPressLatencies, type KeyPresses } from './key-press';
 import { MemorySampler, type MemoryPeak } from './memory';
 import { checkSearch, type SearchCheck } from './search-check';
 import { nativeRefill, type NativeRefill } from './native';
+import { plateScanBench } from './plate-scan';
 import { serverLoadBench } from './server-load';
 import { benchDialogSync } from './sync-dialog';
 import { kb, mb, ms, perSecond, seconds, spread, table } from './stats';
@@ -113,6 +114,7 @@ async function main(): Promise<void> {
   let app: Awaited<ReturnType<typeof startAppServer>> | undefined;
   const results: SizeResult[] = [];
   const startups: Startup[] = [];
+  let plate: (() => void) | undefined;
   try {
     for (const size of SIZES) {
       const dataDir = mkdtempSync(join(tmpdir(), 'tekora-bench-data-'));
@@ -150,11 +152,13 @@ async function main(): Promise<void> {
       }
     }
     if (app) await benchDialogSync(port, app.url);
+    if (app) plate = await plateScanBench(app.url, port, outputPath);
   } finally {
     await app?.close();
     rmSync(outputPath, { recursive: true, force: true });
   }
   print(results, startups);
+  plate?.();
   await serverLoadBench();
 }
 

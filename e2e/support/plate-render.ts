@@ -155,7 +155,8 @@ export function drawPlateFrame(spec: FrameSpec): string {
       (random() < 0.5 ? -1 : 1)) /
     180;
   const cx = W * (condition === 'two-cars' ? 0.42 : between(0.45, 0.55));
-  const cy = H * between(0.5, 0.58);
+  // Aimed at the camera view's guide, in the middle of the picture.
+  const cy = H * between(0.46, 0.54);
   const plateH = drawPlate(spec.text, cx, cy, plateW, angle);
   if (condition === 'two-cars' && spec.otherText) {
     drawPlate(spec.otherText, W * 0.88, H * 0.2, W * 0.22, 0);

@@ -15,6 +15,25 @@ import type { FailureReply, FrameReply, FrameRequest } from './plate-reader';
 import { plateKey } from './plate-text';
 import { StableRead } from './stable-read';
 
+/**
+ * The OCR worker outlives a camera view: loading the engine and its data takes longer than
+ * reading many frames, so later openings find it ready.
+ */
+let reader: Worker | undefined;
+let nextFrame = 1;
+
+function plateReader(): Worker {
+  return (reader ??= new Worker(new URL('./plate-reader.worker', import.meta.url), {
+    type: 'module',
+  }));
+}
+
+/** A worker that failed is not kept; the next opening starts a fresh one. */
+function dropReader(): void {
+  reader?.terminate();
+  reader = undefined;
+}
+
 /** How many of the last reads the strip shows. */
 const STRIP = 5;
 
@@ -50,6 +69,8 @@ export class CameraViewComponent implements AfterViewInit, OnDestroy {
   private readonly db = new Database();
   private readonly stable = new StableRead();
   private worker: Worker | undefined;
+  /** The frame in the worker; replies to any other (an earlier view's) are not this view's. */
+  private frameId = 0;
   private paused = false;
   private closed = false;
   private wakeLock: WakeLockSentinel | undefined;
@@ -58,10 +79,14 @@ export class CameraViewComponent implements AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     const video = this.video().nativeElement;
     video.srcObject = this.stream;
-    this.worker = new Worker(new URL('./plate-reader.worker', import.meta.url), { type: 'module' });
-    this.worker.onmessage = (event: MessageEvent<FrameReply | FailureReply>) =>
-      void this.terima(event.data);
-    this.worker.onerror = (event) => void this.gagal(String(event.message));
+    this.worker = plateReader();
+    this.worker.onmessage = (event: MessageEvent<FrameReply | FailureReply>) => {
+      if (event.data.id === this.frameId) void this.terima(event.data);
+    };
+    this.worker.onerror = (event) => {
+      dropReader();
+      void this.gagal(String(event.message));
+    };
     void video.play().then(
       () => this.kirimFrame(),
       (error) => this.gagal(String(error)),
@@ -70,7 +95,7 @@ export class CameraViewComponent implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.closed = true;
-    this.worker?.terminate();
+    if (this.worker) this.worker.onmessage = this.worker.onerror = null;
     this.stream.getTracks().forEach((track) => track.stop());
     void this.wakeLock?.release();
     void this.audio?.close();
@@ -110,7 +135,10 @@ export class CameraViewComponent implements AfterViewInit, OnDestroy {
     if (this.closed || this.paused || !this.worker) return;
     const video = this.video().nativeElement;
     createImageBitmap(video).then(
-      (frame) => this.worker?.postMessage({ frame } satisfies FrameRequest, [frame]),
+      (frame) => {
+        this.frameId = nextFrame++;
+        this.worker?.postMessage({ id: this.frameId, frame } satisfies FrameRequest, [frame]);
+      },
       // No picture yet: try again at the next frame.
       () => requestAnimationFrame(() => this.kirimFrame()),
     );
@@ -118,7 +146,10 @@ export class CameraViewComponent implements AfterViewInit, OnDestroy {
 
   private async terima(reply: FrameReply | FailureReply): Promise<void> {
     if (this.closed) return;
-    if ('failed' in reply) return this.gagal(reply.failed);
+    if ('failed' in reply) {
+      dropReader();
+      return this.gagal(reply.failed);
+    }
     this.memuat.set(false);
     const plate = this.stable.next(reply.plate);
     if (plate && !this.patroli()) return this.tutup(plate);

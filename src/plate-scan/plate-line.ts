@@ -116,7 +116,7 @@ function localMarks(image: GrayImage, window: number): Uint8Array {
 function label(marks: Uint8Array, w: number, h: number): { labels: Int32Array; blobs: Blob[] } {
   const labels = new Int32Array(w * h);
   const blobs: Blob[] = [];
-  const stack: number[] = [];
+  const stack = new Int32Array(w * h);
   for (let start = 0; start < w * h; start++) {
     const mark = marks[start];
     if (mark === 0 || labels[start] !== 0) continue;
@@ -131,9 +131,10 @@ function label(marks: Uint8Array, w: number, h: number): { labels: Int32Array; b
       area: 0,
     };
     labels[start] = id;
-    stack.push(start);
-    while (stack.length > 0) {
-      const p = stack.pop()!;
+    let top = 0;
+    stack[top++] = start;
+    while (top > 0) {
+      const p = stack[--top];
       const x = p % w;
       const y = (p - x) / w;
       blob.area++;
@@ -150,7 +151,7 @@ function label(marks: Uint8Array, w: number, h: number): { labels: Int32Array; b
           const q = ny * w + nx;
           if (labels[q] === 0 && marks[q] === mark) {
             labels[q] = id;
-            stack.push(q);
+            stack[top++] = q;
           }
         }
       }
@@ -166,7 +167,8 @@ function looksLikeCharacter(b: Blob, image: GrayImage): boolean {
   const bw = blobWidth(b);
   if (bh < 10 || bh > image.height * 0.8) return false;
   const aspect = bw / bh;
-  if (aspect < 0.08 || aspect > 1.1) return false;
+  // From a narrow 1 to a bold W or M.
+  if (aspect < 0.08 || aspect > 1.4) return false;
   const fill = b.area / (bw * bh);
   if (fill < 0.12 || fill > 0.92) return false;
   return b.x0 > 0 && b.y0 > 0 && b.x1 < image.width - 1 && b.y1 < image.height - 1;

@@ -4,11 +4,14 @@ import { fitPlate, foldRead } from './plate-text';
 
 /** What the camera sends the OCR worker: one frame of the guide's area. */
 export interface FrameRequest {
+  id: number;
   frame: ImageBitmap;
 }
 
 /** What a frame gave: a plate ("B 1234 XYZ"), or null when nothing fit a plate. */
 export interface FrameReply {
+  /** The request's id. */
+  id: number;
   plate: string | null;
   /** The engine's text of each line it tried, for the log. */
   raw: string[];
@@ -17,6 +20,7 @@ export interface FrameReply {
 }
 
 export interface FailureReply {
+  id: number;
   failed: string;
 }
 
@@ -59,7 +63,11 @@ export class PlateReader {
     return new PlateReader(engine);
   }
 
-  async read(rgba: Uint8ClampedArray, width: number, height: number): Promise<FrameReply> {
+  async read(
+    rgba: Uint8ClampedArray,
+    width: number,
+    height: number,
+  ): Promise<Omit<FrameReply, 'id'>> {
     const started = performance.now();
     const raw: string[] = [];
     let plate: string | null = null;

@@ -4,12 +4,18 @@ import { PlateReader, type FrameReply, type FrameRequest, type FailureReply } fr
 const reader = PlateReader.start({ folder: new URL('ocr/', self.location.href).href });
 let canvas: OffscreenCanvas | undefined;
 
+/** Share of the frame's height, around its middle, where the guide asks for the plate. */
+const BAND = 0.6;
+
+/** The pixels of the frame's middle band, which the camera view's guide covers. */
 function pixels(frame: ImageBitmap): ImageData {
-  if (!canvas || canvas.width !== frame.width || canvas.height !== frame.height) {
-    canvas = new OffscreenCanvas(frame.width, frame.height);
+  const height = Math.round(frame.height * BAND);
+  if (!canvas || canvas.width !== frame.width || canvas.height !== height) {
+    canvas = new OffscreenCanvas(frame.width, height);
   }
   const context = canvas.getContext('2d', { willReadFrequently: true })!;
-  context.drawImage(frame, 0, 0);
+  const top = Math.round((frame.height - height) / 2);
+  context.drawImage(frame, 0, top, frame.width, height, 0, 0, frame.width, height);
   frame.close();
   return context.getImageData(0, 0, canvas.width, canvas.height);
 }
@@ -17,9 +23,9 @@ function pixels(frame: ImageBitmap): ImageData {
 addEventListener('message', async (event: MessageEvent<FrameRequest>) => {
   try {
     const image = pixels(event.data.frame);
-    const reply: FrameReply = await (await reader).read(image.data, image.width, image.height);
-    postMessage(reply);
+    const read = await (await reader).read(image.data, image.width, image.height);
+    postMessage({ id: event.data.id, ...read } satisfies FrameReply);
   } catch (error) {
-    postMessage({ failed: String(error) } satisfies FailureReply);
+    postMessage({ id: event.data.id, failed: String(error) } satisfies FailureReply);
   }
 });

@@ -1,0 +1,352 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/chromium';
+import { DEMO } from '../e2e/support/login';
+import {
+  drawingPage,
+  expectedPlate,
+  fixtureSpecs,
+  FRAME_HEIGHT,
+  FRAME_WIDTH,
+  writePlateVideo,
+} from '../e2e/support/plate-fixtures';
+import { CONDITIONS, drawPlateFrame, type FrameSpec } from '../e2e/support/plate-render';
+import { startDemoServer } from '../server/app';
+import { StableRead } from '../src/plate-scan/stable-read';
+import { kb, mb, ms, seconds, spread, table } from './stats';
+
+/** Frames of each fixture scene, each with its own sensor noise, read one after the other. */
+const FRAMES_PER_SCENE = Number(process.env['BENCH_PLATE_FRAMES'] ?? 4);
+const FIXTURES_PER_CONDITION = Number(process.env['BENCH_PLATE_FIXTURES'] ?? 8);
+const WARM_OPENS = 3;
+const VEHICLES = 3000;
+
+const say = (text: string) => process.stderr.write(`[bench] ${text}\n`);
+
+const PHONE_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+interface FrameResult {
+  plate: string | null;
+  /** Frame posted to reply received, in the page. */
+  ms: number;
+}
+
+/** The built OCR worker's file, from the build's stats. */
+function readerWorkerFile(outputPath: string): string {
+  const stats = JSON.parse(readFileSync(join(outputPath, 'stats.json'), 'utf8')) as {
+    outputs: Record<string, { entryPoint?: string }>;
+  };
+  const found = Object.entries(stats.outputs).find(
+    ([, output]) => output.entryPoint === 'src/plate-scan/plate-reader.worker.ts',
+  );
+  if (!found) throw new Error('the build has no plate reader worker');
+  return '/' + found[0].replace(/^browser\//, '');
+}
+
+/** Reads every frame through the app's own OCR worker, as the camera view posts them. */
+async function readFrames(page: Page, worker: string, frames: FrameSpec[]): Promise<FrameResult[]> {
+  await page.evaluate('globalThis.__name = (f) => f');
+  await page.evaluate(`globalThis.drawPlateFrame = ${drawPlateFrame.toString()}`);
+  await page.evaluate((url) => {
+    const w = new Worker(url, { type: 'module' });
+    (globalThis as { plateWorker?: Worker }).plateWorker = w;
+  }, worker);
+  const results: FrameResult[] = [];
+  for (const spec of frames) {
+    results.push(
+      await page.evaluate(async (frame) => {
+        const g = globalThis as unknown as {
+          plateWorker: Worker;
+          drawPlateFrame(spec: FrameSpec): string;
+        };
+        const bytes = Uint8ClampedArray.from(atob(g.drawPlateFrame(frame)), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new ImageData(bytes, frame.width, frame.height));
+        const started = performance.now();
+        const reply = await new Promise<{ plate: string | null; failed?: string }>((resolve) => {
+          g.plateWorker.onmessage = (event) => resolve(event.data);
+          g.plateWorker.postMessage({ id: 1, frame: bitmap }, [bitmap]);
+        });
+        if (reply.failed) throw new Error(reply.failed);
+        return { plate: reply.plate, ms: performance.now() - started };
+      }, spec),
+    );
+  }
+  return results;
+}
+
+interface ReadingFigures {
+  perCondition: { condition: string; exact: number; frames: number }[];
+  frames: number;
+  wrongReads: number;
+  wrongStable: string[];
+  firstFrameMs: number;
+  frameMs: number[];
+}
+
+async function reading(appUrl: string, worker: string): Promise<ReadingFigures> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: PHONE_ARGS });
+  try {
+    const page = await browser.newPage();
+    await page.goto(appUrl + '/');
+    const scenes = fixtureSpecs(FIXTURES_PER_CONDITION);
+    const frames = scenes.flatMap((scene) =>
+      Array.from({ length: FRAMES_PER_SCENE }, (_, k) => ({
+        ...scene,
+        frameSeed: scene.seed * 31 + k,
+      })),
+    );
+    say(`plate scan: ${frames.length} frames of ${scenes.length} scenes through the OCR worker`);
+    const results = await readFrames(page, worker, frames);
+    const stable = new StableRead();
+    const wrongStable: string[] = [];
+    let wrongReads = 0;
+    const perCondition = CONDITIONS.map((condition) => ({ condition, exact: 0, frames: 0 }));
+    results.forEach((result, k) => {
+      const expected = expectedPlate(frames[k]);
+      const row = perCondition.find((r) => r.condition === frames[k].condition)!;
+      row.frames++;
+      if (result.plate === expected) row.exact++;
+      else if (result.plate !== null) wrongReads++;
+      const read = stable.next(result.plate);
+      if (read !== null && read !== expected) wrongStable.push(`${read} for ${expected}`);
+    });
+    return {
+      perCondition,
+      frames: results.length,
+      wrongReads,
+      wrongStable,
+      firstFrameMs: results[0].ms,
+      frameMs: results.slice(1).map((r) => r.ms),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Bytes of a reply as they cross the wire, compressed as a browser asks for. */
+function wireBytes(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': 'gzip, deflate, br' } }, (reply) => {
+      let bytes = 0;
+      reply.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      reply.on('end', () => resolve(bytes));
+    }).on('error', reject);
+  });
+}
+
+interface CameraFigures {
+  coldMs: number;
+  warmMs: number[];
+  engineBytes: number;
+  engineFiles: string[];
+}
+
+/**
+ * The agent's road: logged in and synchronised, search mode on the plate list, the camera glyph
+ * tapped with a listed plate steady in front of the fake camera, until its row is on screen.
+ */
+async function cameraToRows(port: number, outputPath: string): Promise<CameraFigures> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tekora-bench-plate-'));
+  const work = mkdtempSync(join(tmpdir(), 'tekora-bench-video-'));
+  // The app from the demo server itself, compressed as `npm start` serves it.
+  const server = await startDemoServer({
+    port,
+    host: '127.0.0.1',
+    dataDir,
+    vehicles: VEHICLES,
+    appDir: join(outputPath, 'browser'),
+    logLevel: 'warn',
+    logStream: { write: () => undefined },
+  });
+  const profile = mkdtempSync(join(tmpdir(), 'tekora-bench-profile-'));
+  try {
+    const list = await (await fetch(`${server.url}/taruh_csv_disini/index_baru.csv`)).text();
+    const plate = list.split('\n')[77].split(',')[1];
+    const video = join(work, 'plate.y4m');
+    mkdirSync(work, { recursive: true });
+    const drawer = await chromium.launch({ executablePath: chromiumPath(), args: PHONE_ARGS });
+    await writePlateVideo(await drawingPage(drawer), video, {
+      text: plate,
+      month: '11.27',
+      style: 'black',
+      font: 'DejaVu Sans',
+      condition: 'clean',
+    });
+    await drawer.close();
+
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: [
+        ...PHONE_ARGS,
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+      permissions: ['camera'],
+    });
+    const page = await context.newPage();
+    // Some TypeScript runners wrap functions in a naming helper that the page lacks.
+    await page.addInitScript('globalThis.__name = (f) => f');
+    // Workers' requests included: every file the first camera open asks for.
+    const fetched = new Set<string>();
+    let counting = false;
+    context.on('request', (request) => {
+      if (counting) fetched.add(new URL(request.url()).pathname);
+    });
+    await page.goto(server.url + '/');
+    await page.getByRole('textbox', { name: 'E-mail' }).fill(DEMO.email);
+    await page.getByLabel('Password').fill(DEMO.password);
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await page.locator('app-view-dua').getByRole('button', { name: 'Sinkronisasi' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok!' }).click({ timeout: 60_000 });
+    await page.locator('app-view-dua').getByRole('button', { name: 'Cari Nopol' }).click();
+    await page.locator('app-view-satu .baris').first().waitFor();
+
+    const keyboard = page.locator('app-view-satu app-keyboard-style2 .keyboard');
+    const open = async (): Promise<number> => {
+      await page.locator('app-hal-utama .header').getByRole('button', { name: 'cari' }).click();
+      const glyph = page.getByRole('button', { name: 'kamera' });
+      await glyph.waitFor();
+      // The agent typed something else first, so the plate's rows are not on the screen yet.
+      for (let k = 0; k < 5; k++) await keyboard.locator('[data-key="0"]').first().tap();
+      await page.getByText('Data tidak ditemukan').waitFor();
+      await page.evaluate((expected) => {
+        const w = window as unknown as { scanned: Promise<number> };
+        w.scanned = new Promise((resolve) => {
+          let tapped = 0;
+          document.querySelector('.kamera')!.addEventListener('pointerdown', () => {
+            tapped = performance.now();
+            const watch = () => {
+              const rows = [...document.querySelectorAll('app-view-satu .baris .nopol')];
+              if (rows.some((row) => row.textContent?.trim() === expected)) {
+                resolve(performance.now() - tapped);
+              } else requestAnimationFrame(watch);
+            };
+            requestAnimationFrame(watch);
+          });
+        });
+      }, plate);
+      await glyph.tap();
+      const took = await page.evaluate(
+        () => (window as unknown as { scanned: Promise<number> }).scanned,
+      );
+      await page.locator('app-hal-utama .header').getByRole('button', { name: 'tutup' }).click();
+      await page
+        .locator('app-hal-utama .header .baris-search.collapsed')
+        .waitFor({ state: 'attached' });
+      await page.waitForFunction(
+        () => !document.querySelector('app-hal-utama .sel.kanan .cari.tersembunyi'),
+      );
+      return took;
+    };
+    counting = true;
+    const coldMs = await open();
+    counting = false;
+    const warmMs: number[] = [];
+    for (let k = 0; k < WARM_OPENS; k++) warmMs.push(await open());
+    await context.close();
+    const files = [...fetched].filter((path) => !path.startsWith('/taruh_csv_disini'));
+    const sizes = await Promise.all(files.map((path) => wireBytes(server.url + path)));
+    return {
+      coldMs,
+      warmMs,
+      engineBytes: sizes.reduce((sum, size) => sum + size, 0),
+      engineFiles: files.map((path, k) => `${path} ${kb(sizes[k])}`),
+    };
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Measures the plate scan: reading per condition, time per frame, camera to rows, bytes. Returns
+ * the printing of its tables, so they come after the other benchmarks' tables.
+ */
+export async function plateScanBench(
+  appUrl: string,
+  port: number,
+  outputPath: string,
+): Promise<() => void> {
+  const read = await reading(appUrl, readerWorkerFile(outputPath));
+  say('plate scan: camera to rows through the app');
+  const camera = await cameraToRows(port, outputPath);
+  return () => printPlateScan(read, camera);
+}
+
+function printPlateScan(read: ReadingFigures, camera: CameraFigures): void {
+  console.log(
+    `\nPlate scan: exact reads per condition (${FIXTURES_PER_CONDITION} scenes x ${FRAMES_PER_SCENE} frames, ${FRAME_WIDTH}x${FRAME_HEIGHT}, through the OCR worker)\n`,
+  );
+  const total = read.perCondition.reduce(
+    (sum, row) => ({ exact: sum.exact + row.exact, frames: sum.frames + row.frames }),
+    { exact: 0, frames: 0 },
+  );
+  const degraded = read.perCondition.filter((row) => row.condition !== 'clean');
+  const degradedExact = degraded.reduce((s, r) => s + r.exact, 0);
+  const degradedFrames = degraded.reduce((s, r) => s + r.frames, 0);
+  const pct = (a: number, b: number) => `${((100 * a) / b).toFixed(1)} %`;
+  console.log(
+    table([
+      ['condition', 'exact', 'frames', 'rate'],
+      ...read.perCondition.map((r) => [
+        r.condition,
+        String(r.exact),
+        String(r.frames),
+        pct(r.exact, r.frames),
+      ]),
+      [
+        'all degraded',
+        String(degradedExact),
+        String(degradedFrames),
+        pct(degradedExact, degradedFrames),
+      ],
+      ['all', String(total.exact), String(total.frames), pct(total.exact, total.frames)],
+    ]),
+  );
+  const frame = spread(read.frameMs);
+  console.log('\nPlate scan: wrong reads, time per frame, camera to rows, engine size\n');
+  console.log(
+    table([
+      ['figure', 'value', 'target'],
+      ['wrong single-frame reads', `${read.wrongReads} of ${read.frames}`, ''],
+      [
+        'wrong stable reads (two frames alike)',
+        `${read.wrongStable.length} of ${read.frames}`,
+        'at most 1 in 500',
+      ],
+      [
+        'time per frame, median (p95, max)',
+        `${ms(frame.p50)} (${ms(frame.p95)}, ${ms(frame.max)})`,
+        'at most 100 ms',
+      ],
+      ['first frame, engine start included', ms(read.firstFrameMs), ''],
+      ['camera open to rows, first open (engine loads)', seconds(camera.coldMs), ''],
+      [
+        'camera open to rows, later opens (median; runs)',
+        `${seconds(spread(camera.warmMs).p50)}; ${camera.warmMs.map(seconds).join(', ')}`,
+        'at most 1 s',
+      ],
+      ['code, engine and data over the wire, first open', mb(camera.engineBytes), 'at most 5 MB'],
+    ]),
+  );
+  if (read.wrongStable.length > 0)
+    console.log(`\nwrong stable reads: ${read.wrongStable.join('; ')}`);
+  console.log(
+    `\nfetched at the first open (compressed as served): ${camera.engineFiles.join(', ')}`,
+  );
+}

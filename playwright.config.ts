@@ -36,9 +36,15 @@ export default defineConfig({
     // talk to the server or go offline.
     {
       name: ONE_ORIGIN,
-      testMatch: ['login', 'registrasi', 'sinkronisasi', 'informasi', 'offline', 'cari'].map(
-        (road) => `**/${road}.e2e.ts`,
-      ),
+      testMatch: [
+        'login',
+        'registrasi',
+        'sinkronisasi',
+        'informasi',
+        'offline',
+        'cari',
+        'kamera',
+      ].map((road) => `**/${road}.e2e.ts`),
     },
   ],
 });

@@ -8,6 +8,9 @@ import { loginAsDemo } from './support/login';
 import { appUrl } from './support/env';
 import { drawingPage, writePlateVideo } from './support/plate-fixtures';
 
+/** Long enough to tap the patrol switch before the plate comes into view. */
+const LEAD_IN_SECONDS = 4;
+
 const searchField = (page: Page) => page.locator('app-hal-utama .header .field-search');
 const camera = (page: Page) => page.locator('app-camera-view');
 
@@ -47,20 +50,25 @@ async function searchMode(page: Page): Promise<void> {
 }
 
 test.describe('plate scan with the camera', () => {
-  test('one scan of a listed plate fills the field and lists its record; patrol shows its card', async ({
+  test('patrol shows the card and record of a listed plate; one scan fills the field and lists it', async ({
     browser,
   }, testInfo) => {
     const listed = (await serverVehicles())[41];
     mkdirSync(testInfo.outputDir, { recursive: true });
     const video = join(testInfo.outputDir, 'listed.y4m');
     const drawing = await drawingPage(browser);
-    await writePlateVideo(drawing, video, {
-      text: listed.nopol,
-      month: '09.28',
-      style: 'black',
-      font: 'DejaVu Sans',
-      condition: 'clean',
-    });
+    await writePlateVideo(
+      drawing,
+      video,
+      {
+        text: listed.nopol,
+        month: '09.28',
+        style: 'black',
+        font: 'DejaVu Sans',
+        condition: 'clean',
+      },
+      LEAD_IN_SECONDS,
+    );
     await drawing.close();
 
     const filming = await browserFilming(video);
@@ -68,13 +76,8 @@ test.describe('plate scan with the camera', () => {
     try {
       await searchMode(page);
       await page.getByRole('button', { name: 'kamera' }).tap();
-      // The view closes by itself once two frames agree.
-      await expect(camera(page)).toHaveCount(0, { timeout: 30_000 });
-      await expect(searchField(page)).toHaveValue(listed.nopol);
-      await expect(page.locator('app-view-satu .baris .nopol').first()).toHaveText(listed.nopol);
-
-      // Patrol: the view stays, the listed car's card comes up and opens its record.
-      await page.getByRole('button', { name: 'kamera' }).tap();
+      // Patrol, chosen while the camera still turns towards the car: the view stays, the listed
+      // car's card comes up and opens its record.
       await camera(page).getByText('Patroli').tap();
       const card = camera(page).locator('.kartu');
       await expect(card).toContainText(listed.nopol, { timeout: 30_000 });
@@ -85,8 +88,12 @@ test.describe('plate scan with the camera', () => {
       await dialog.getByRole('button', { name: /Tutup/ }).tap();
       await expect(dialog).toHaveCount(0);
       await expect(camera(page)).toBeVisible();
-      await camera(page).getByRole('button', { name: 'tutup kamera' }).tap();
-      await expect(camera(page)).toHaveCount(0);
+
+      // One scan: the view closes by itself once two frames agree.
+      await camera(page).getByText('Patroli').tap();
+      await expect(camera(page)).toHaveCount(0, { timeout: 30_000 });
+      await expect(searchField(page)).toHaveValue(listed.nopol);
+      await expect(page.locator('app-view-satu .baris .nopol').first()).toHaveText(listed.nopol);
     } finally {
       await filming.close();
     }
@@ -100,13 +107,18 @@ test.describe('plate scan with the camera', () => {
     mkdirSync(testInfo.outputDir, { recursive: true });
     const video = join(testInfo.outputDir, 'unlisted.y4m');
     const drawing = await drawingPage(browser);
-    await writePlateVideo(drawing, video, {
-      text: unlisted,
-      month: '03.27',
-      style: 'white',
-      font: 'Liberation Sans',
-      condition: 'clean',
-    });
+    await writePlateVideo(
+      drawing,
+      video,
+      {
+        text: unlisted,
+        month: '03.27',
+        style: 'white',
+        font: 'Liberation Sans',
+        condition: 'clean',
+      },
+      LEAD_IN_SECONDS,
+    );
     await drawing.close();
 
     const filming = await browserFilming(video);

@@ -86,20 +86,27 @@ export async function renderFrame(page: Page, spec: FrameSpec): Promise<Buffer> 
   return Buffer.from(await page.evaluate(drawPlateFrame, spec), 'base64');
 }
 
+/** Frames per second of the fake camera's videos. */
+const VIDEO_FPS = 10;
+
 /**
- * A video for Chromium's fake camera: one steady scene of a plate, every frame with its own
- * sensor noise.
+ * A video for Chromium's fake camera: the car's rear without its plate for `leadInSeconds` (the
+ * phone still turning towards it), then the plate steady; every frame with its own sensor noise.
+ * The fake camera plays it in a loop.
  */
 export async function writePlateVideo(
   page: Page,
   path: string,
   scene: Omit<FrameSpec, 'width' | 'height' | 'seed'>,
-  frames = 12,
+  leadInSeconds = 0,
+  plateFrames = 12,
 ): Promise<void> {
-  const video = new Y4mWriter(path, FRAME_WIDTH, FRAME_HEIGHT);
-  for (let k = 0; k < frames; k++) {
+  const video = new Y4mWriter(path, FRAME_WIDTH, FRAME_HEIGHT, VIDEO_FPS);
+  const leadIn = leadInSeconds * VIDEO_FPS;
+  for (let k = 0; k < leadIn + plateFrames; k++) {
     const spec = {
       ...scene,
+      text: k < leadIn ? '' : scene.text,
       seed: 7,
       frameSeed: 100 + k,
       width: FRAME_WIDTH,

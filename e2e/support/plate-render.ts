@@ -157,7 +157,8 @@ export function drawPlateFrame(spec: FrameSpec): string {
   const cx = W * (condition === 'two-cars' ? 0.42 : between(0.45, 0.55));
   // Aimed at the camera view's guide, in the middle of the picture.
   const cy = H * between(0.46, 0.54);
-  const plateH = drawPlate(spec.text, cx, cy, plateW, angle);
+  // No text: the car without its plate.
+  const plateH = spec.text ? drawPlate(spec.text, cx, cy, plateW, angle) : 0;
   if (condition === 'two-cars' && spec.otherText) {
     drawPlate(spec.otherText, W * 0.88, H * 0.2, W * 0.22, 0);
   }

@@ -67,7 +67,7 @@ export class CameraViewComponent implements AfterViewInit, OnDestroy {
 
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
   private readonly db = new Database();
-  private readonly stable = new StableRead();
+  private stable = new StableRead();
   private worker: Worker | undefined;
   /** The frame in the worker; replies to any other (an earlier view's) are not this view's. */
   private frameId = 0;
@@ -119,6 +119,8 @@ export class CameraViewComponent implements AfterViewInit, OnDestroy {
     } else {
       void this.wakeLock?.release();
       this.wakeLock = undefined;
+      // Back to one scan: the plate in front of the camera now is its answer.
+      this.stable = new StableRead();
     }
   }
 

@@ -9,7 +9,7 @@ import { appUrl } from './support/env';
 import { drawingPage, writePlateVideo } from './support/plate-fixtures';
 
 /** Long enough to tap the patrol switch before the plate comes into view. */
-const LEAD_IN_SECONDS = 4;
+const LEAD_IN_SECONDS = 10;
 
 const searchField = (page: Page) => page.locator('app-hal-utama .header .field-search');
 const camera = (page: Page) => page.locator('app-camera-view');
@@ -50,6 +50,9 @@ async function searchMode(page: Page): Promise<void> {
 }
 
 test.describe('plate scan with the camera', () => {
+  // Drawing the video, logging in and synchronising come before the camera opens.
+  test.describe.configure({ timeout: 150_000 });
+
   test('patrol shows the card and record of a listed plate; one scan fills the field and lists it', async ({
     browser,
   }, testInfo) => {

@@ -99,20 +99,26 @@ export async function writePlateVideo(
   path: string,
   scene: Omit<FrameSpec, 'width' | 'height' | 'seed'>,
   leadInSeconds = 0,
-  plateFrames = 12,
+  plateSeconds = 3,
 ): Promise<void> {
   const video = new Y4mWriter(path, FRAME_WIDTH, FRAME_HEIGHT, VIDEO_FPS);
-  const leadIn = leadInSeconds * VIDEO_FPS;
-  for (let k = 0; k < leadIn + plateFrames; k++) {
-    const spec = {
+  const frame = (text: string, k: number) =>
+    renderFrame(page, {
       ...scene,
-      text: k < leadIn ? '' : scene.text,
+      text,
       seed: 7,
       frameSeed: 100 + k,
       width: FRAME_WIDTH,
       height: FRAME_HEIGHT,
-    };
-    video.write(await renderFrame(page, spec));
+    });
+  // One picture of the empty view serves the whole lead-in.
+  const empty = leadInSeconds > 0 ? await frame('', 0) : undefined;
+  for (let k = 0; k < leadInSeconds * VIDEO_FPS; k++) video.write(empty!);
+  // Six pictures of the plate, each held for a few frames, fill the rest.
+  const pictures = await Promise.all([0, 1, 2, 3, 4, 5].map((k) => frame(scene.text, k)));
+  const plateFrames = plateSeconds * VIDEO_FPS;
+  for (let k = 0; k < plateFrames; k++) {
+    video.write(pictures[Math.floor((k * pictures.length) / plateFrames)]);
   }
   video.close();
 }

@@ -159,13 +159,17 @@ export async function searchRows(
   const begun = session.begin();
   const status = session.query(STATUS);
   status.catch(() => undefined);
+  const search = new IndexedSearch(session, column, fragment);
+  // The sizes of its buckets go out with the status, for as many segments as the last search saw.
+  search.askSizes(segmentsSeen);
   await begun;
   try {
     // Without its tables or before the first refill, the index covers nothing.
     const [found] = await status.catch((): SqlValue[][] => []);
     if (!found) return await session.query(...plainSearch(column, fragment));
     const [rows, segmentRows, changed] = found;
-    return await new IndexedSearch(session, column, fragment, {
+    segmentsSeen = Math.ceil(Number(rows) / Number(segmentRows));
+    return await search.run({
       rows: Number(rows),
       segmentRows: Number(segmentRows),
       changed: String(changed)
@@ -173,11 +177,15 @@ export async function searchRows(
         .filter((id) => id !== '')
         .map(Number)
         .sort((a, b) => a - b),
-    }).run();
+    });
   } finally {
-    await session.commit().catch(() => undefined);
+    // Later requests of this session run after it; nothing needs to wait for it.
+    session.commit().catch(() => undefined);
   }
 }
+
+/** Segments of the index at the last indexed search in this thread. */
+let segmentsSeen = 0;
 
 interface IndexStatus {
   rows: number;
@@ -200,12 +208,14 @@ class IndexedSearch {
   private readonly buckets: number[];
   /** For a longer fragment, the stored size of each of its buckets, by key; absent: no row has any. */
   private sizes = new Map<number, number>();
+  /** Sizes asked for before the status was known: for segments 0 to `segments`. */
+  private asked: { segments: number; sizes: Promise<Map<number, number>> } | null = null;
+  private status: IndexStatus = { rows: 0, segmentRows: 1, changed: [] };
 
   constructor(
     private readonly session: SqliteSession,
     private readonly column: SearchColumn,
     fragment: string,
-    private readonly status: IndexStatus,
   ) {
     this.pattern = patternOf(fragment);
     this.codes = codesOf(fragment);
@@ -220,15 +230,29 @@ class IndexedSearch {
     }
   }
 
-  async run(): Promise<SqlValue[][]> {
-    const { rows, segmentRows, changed } = this.status;
+  /** For a longer fragment, sends the query of its bucket sizes in `segments` segments. */
+  askSizes(segments: number): void {
+    if (this.short || segments === 0) return;
+    const sizes = this.bucketSizes(0, segments);
+    sizes.catch(() => undefined);
+    this.asked = { segments, sizes };
+  }
+
+  async run(status: IndexStatus): Promise<SqlValue[][]> {
+    this.status = status;
+    const { rows, segmentRows, changed } = status;
     const segments = Math.ceil(rows / segmentRows);
     let done = 0;
     if (this.short) {
       this.found.push(...(await this.session.query(scannedFirst(this.column), [this.pattern])));
       done = SCANNED_FIRST;
     } else {
-      this.sizes = await this.bucketSizes(segments);
+      const asked = this.asked?.segments ?? 0;
+      const [before, after] = await Promise.all([
+        this.asked?.sizes ?? new Map<number, number>(),
+        asked < segments ? this.bucketSizes(asked, segments) : new Map<number, number>(),
+      ]);
+      this.sizes = new Map([...before, ...after]);
     }
     // A fragment that matches often is answered from the first segment; the others are asked
     // for together, which spares a rarer one a round trip per segment.
@@ -256,9 +280,9 @@ class IndexedSearch {
    * How many bytes each bucket of a longer fragment takes in every segment: SQLite tells a
    * blob's length without reading it, so the rarest lists can be chosen before any is read.
    */
-  private async bucketSizes(segments: number): Promise<Map<number, number>> {
+  private async bucketSizes(from: number, to: number): Promise<Map<number, number>> {
     const keys: number[] = [];
-    for (let segment = 0; segment < segments; segment++) keys.push(...this.keysOf(segment));
+    for (let segment = from; segment < to; segment++) keys.push(...this.keysOf(segment));
     const stored = await this.session.query(BUCKET_SIZES_IN, [JSON.stringify(keys)]);
     return new Map(stored.map(([key, size]) => [Number(key), Number(size)]));
   }

@@ -89,7 +89,8 @@ const PLACES = [
   ['across the end of the rows scanned first', SCANNED_FIRST - 5],
 ] as const;
 
-describe('the indexed search', () => {
+// Each case runs hundreds of searches on real SQLite against the plain scan.
+describe('the indexed search', { timeout: 30_000 }, () => {
   it.each(PLACES)(
     'gives the rows of the plain scan, at most 20 in storage order, the fixture %s',
     async (_, before) => {
@@ -260,7 +261,7 @@ async function expectFound(db: Database, rows: RecordRow[]): Promise<void> {
   }
 }
 
-describe('a search blind to separators', () => {
+describe('a search blind to separators', { timeout: 30_000 }, () => {
   /** The written forms behind filler rows, so that the index spans several segments. */
   const filler = Array.from({ length: 40 }, (_, k) => row(`Q ${k}`, `Q${k}`));
   const stored = [...filler, ...WRITTEN];

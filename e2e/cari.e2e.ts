@@ -206,6 +206,8 @@ test.describe('the road of one search', () => {
   test('a record added by the user is found at once, survives a synchronisation, and is deleted from both databases', async ({
     page,
   }) => {
+    // Three synchronisations of the whole list.
+    test.slow();
     const vehicles = await serverVehicles();
     const fragment = '98765';
     const ours = 'ZZ 98765 TKR';

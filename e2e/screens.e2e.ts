@@ -116,10 +116,25 @@ test.describe('every screen at 412 × 915', () => {
       await expect(page).toHaveURL(/\/hal_utama\/dua_component$/);
       await check(page, `${tema}-beranda`);
 
+      // Every text the progress line shows, as the dialog shows it.
+      await page.evaluate(() => {
+        const shown: string[] = [];
+        (window as unknown as { kemajuan: string[] }).kemajuan = shown;
+        new MutationObserver(() => {
+          const text = document.querySelector('app-sync-modal .kemajuan')?.textContent?.trim();
+          if (text && text !== shown.at(-1)) shown.push(text);
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
       await page.locator('app-view-dua').getByRole('button', { name: 'Sinkronisasi' }).tap();
       await expect(page.locator('app-sync-modal')).toBeVisible();
       await check(page, `${tema}-sinkronisasi`);
       await answerAlert(page, `${tema}-sinkronisasi-pesan`, ['Ok!'], 'Ok!');
+      const kemajuan = await page.evaluate(
+        () => (window as unknown as { kemajuan: string[] }).kemajuan,
+      );
+      const unduh = kemajuan.filter((text) => text.startsWith('Terunduh'));
+      expect(unduh.at(-1)).toMatch(/^Terunduh (\d+,\d) dari \1 MB$/);
+      expect(kemajuan.at(-1)).toBe('Tersimpan 3.000 dari 3.000 data (100 %)');
 
       await header.getByRole('button', { name: 'menu' }).tap();
       await expect(page.locator('ion-menu')).toBeVisible();
@@ -176,4 +191,61 @@ test.describe('every screen at 412 × 915', () => {
       await answerAlert(page, `${tema}-hapus`, ['Batal', 'Tetap Hapus'], 'Batal');
     });
   }
+});
+
+test.describe('details of the screens', () => {
+  test('the launch colour until the app draws, and the page in Indonesian', async ({ page }) => {
+    // Held before the app starts: what shows while its code still loads.
+    await page.route(/\/main-[^/]*\.js$/, (route) => route.abort());
+    await page.goto('/');
+    expect(await page.locator('html').getAttribute('lang')).toBe('id');
+    expect(
+      await page.locator('app-root').evaluate((root) => getComputedStyle(root).backgroundColor),
+    ).toBe('rgb(143, 5, 21)');
+  });
+
+  test('drawer words line up; a cut profile value ends in an ellipsis; a reload keeps the title', async ({
+    page,
+  }) => {
+    await seedSettings(page, {
+      isLogin: true,
+      tnama: 'Agen Demo',
+      temail: 'seorang.agen.lapangan.dengan.alamat.panjang@perusahaan-leasing.co.id',
+      tlokasi: 'Jalan Panjang Sekali Nomor 123, Kelurahan Contoh, Kecamatan Contoh, Kota Contoh',
+    });
+    await page.goto('/hal_utama/tiga_component');
+    await page.locator('app-hal-utama .header').getByRole('button', { name: 'menu' }).tap();
+    const words = await page.locator('ion-menu .entri').evaluateAll((entries) =>
+      entries.map((entry) => {
+        const range = document.createRange();
+        const word = entry.lastChild!;
+        range.setStart(word, word.textContent!.search(/\S/));
+        range.setEnd(word, word.textContent!.length);
+        return Math.round(range.getBoundingClientRect().left);
+      }),
+    );
+    expect(new Set(words).size, `words start at ${words}`).toBe(1);
+
+    const rows = page.locator('app-view-tiga .baris');
+    await expect(rows.nth(1)).toContainText('seorang.agen');
+    const cut = await rows.evaluateAll((rows) =>
+      rows.map((row) => {
+        const style = getComputedStyle(row);
+        return {
+          cut: row.scrollWidth > row.clientWidth,
+          ellipsis: style.textOverflow === 'ellipsis' && style.overflowX === 'hidden',
+          oneLine: row.getBoundingClientRect().height < 2.2 * parseFloat(style.fontSize),
+        };
+      }),
+    );
+    expect(cut.map((row) => row.cut)).toEqual([false, true, false, false, false, true]);
+    for (const row of cut) expect(row).toMatchObject({ ellipsis: true, oneLine: true });
+
+    await page.goto('/hal_utama/empat_component?state=tentang');
+    await expect(page.locator('app-hal-utama .judul')).toHaveText('Tentang Tekora');
+    await page.reload();
+    await expect(page.locator('app-hal-utama .judul')).toHaveText('Tentang Tekora');
+    await page.goto('/hal_utama/empat_component');
+    await expect(page.locator('app-hal-utama .judul')).toHaveText('Statistik Data');
+  });
 });

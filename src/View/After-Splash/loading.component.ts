@@ -5,6 +5,8 @@ import { Router } from '@angular/router';
 @Component({
   selector: 'app-loading',
   template: '<div id="loading"></div>',
+  // The launch colour: the screen between the launch screen and the login form stays red.
+  styles: ':host { position: absolute; inset: 0; background: #8f0515; }',
 })
 export class LoadingComponent implements AfterViewInit {
   private readonly router = inject(Router);

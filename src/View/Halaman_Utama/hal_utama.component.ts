@@ -13,7 +13,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { Router, RouterOutlet } from '@angular/router';
+import { ActivatedRoute, Router, RouterOutlet } from '@angular/router';
 import { AlertController, IonMenu, MenuController, ModalController } from '@ionic/angular';
 import { Database } from '../../app/database';
 import { ServerClient } from '../../app/server/server-client';
@@ -65,8 +65,10 @@ const SETELAH_RESUME = [100, 200, 300, 400, 500];
 
 type Mode = 'normal' | 'expanding' | 'search' | 'collapsing';
 
+/** A drawer button: its glyph, then its text (three spaces and the word). */
 interface Entri {
-  label: string;
+  glyph: string;
+  teks: string;
   aksi: () => void;
 }
 
@@ -82,6 +84,7 @@ interface Entri {
 })
 export class Hal_utamaComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
   private readonly settings = inject(SettingsStore);
   private readonly server = inject(ServerClient);
   private readonly alerts = inject(AlertController);
@@ -117,11 +120,11 @@ export class Hal_utamaComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly db = new Database();
 
   readonly entriLaci: readonly Entri[] = [
-    { label: '\uf015   Beranda', aksi: () => this.pergi('/hal_utama/dua_component') },
-    { label: '\uf007   Profile', aksi: () => this.pergi('/hal_utama/tiga_component') },
-    { label: '\uf059   Tentang Tekora', aksi: () => this.tentangTekora() },
-    { label: '\uf27a   Hubungi Admin', aksi: () => this.contactus() },
-    { label: '\uf08b   Sign Out', aksi: () => this.signOut() },
+    { glyph: '\uf015', teks: '   Beranda', aksi: () => this.pergi('/hal_utama/dua_component') },
+    { glyph: '\uf007', teks: '   Profile', aksi: () => this.pergi('/hal_utama/tiga_component') },
+    { glyph: '\uf059', teks: '   Tentang Tekora', aksi: () => this.tentangTekora() },
+    { glyph: '\uf27a', teks: '   Hubungi Admin', aksi: () => this.contactus() },
+    { glyph: '\uf08b', teks: '   Sign Out', aksi: () => this.signOut() },
   ];
 
   // Search mode's look.
@@ -181,8 +184,14 @@ export class Hal_utamaComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   onActivate(child: ChildScreen): void {
+    // The page opened straight at the about page (a reload, a saved link) has no drawer entry
+    // to retitle it: the route tells.
+    const dibukaDiTentang =
+      this.pointer() === undefined &&
+      child.siapaAku === 'view_empat' &&
+      this.route.snapshot.queryParamMap.get('state') === 'tentang';
     this.pointer.set(child);
-    this.header.set(JUDUL[child.siapaAku] ?? '');
+    this.header.set(dibukaDiTentang ? 'Tentang Tekora' : (JUDUL[child.siapaAku] ?? ''));
     if (child.siapaAku === 'view_dua') this.coba.set(PLACEHOLDER);
     if (child.siapaAku === 'view_satu' || child.siapaAku === 'view_lima') {
       this.coba.set(child);

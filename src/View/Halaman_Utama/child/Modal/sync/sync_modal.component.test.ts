@@ -137,7 +137,12 @@ describe('Sync_modalComponent', () => {
     for (const [progress, shown] of [
       [{ diunduh: 1536 }, 'Terunduh 1,5 KB'],
       [{ diunduh: 5_500_000 }, 'Terunduh 5,2 MB'],
+      [{ diunduh: 2_202_010, dari: 4_613_734 }, 'Terunduh 2,1 dari 4,4 MB'],
+      [{ diunduh: 4_613_734, dari: 4_613_734 }, 'Terunduh 4,4 dari 4,4 MB'],
       [{ disimpan: 12_300 }, 'Tersimpan 12.300 data'],
+      [{ disimpan: 64_500, dari: 100_000 }, 'Tersimpan 64.500 dari 100.000 data (64 %)'],
+      [{ disimpan: 999_999, dari: 1_000_000 }, 'Tersimpan 999.999 dari 1.000.000 data (99 %)'],
+      [{ disimpan: 100_000, dari: 100_000 }, 'Tersimpan 100.000 dari 100.000 data (100 %)'],
     ] as const) {
       worker.send(progress);
       refresh();

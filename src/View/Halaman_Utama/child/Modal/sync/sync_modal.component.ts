@@ -31,6 +31,24 @@ function ukuran(bytes: number): string {
 /** "1.000.000", as the dialog shows a number of rows. */
 const jumlahData = (rows: number) => rows.toLocaleString('id-ID');
 
+/** "Terunduh 2,1 dari 4,4 MB" when the whole is known, else "Terunduh 1,5 MB". */
+function terunduh({ diunduh, dari }: { diunduh: number; dari?: number }): string {
+  if (dari === undefined) return `Terunduh ${ukuran(diunduh)}`;
+  const mb = (bytes: number) =>
+    (bytes / (1024 * 1024)).toLocaleString('id-ID', {
+      minimumFractionDigits: 1,
+      maximumFractionDigits: 1,
+    });
+  return `Terunduh ${mb(diunduh)} dari ${mb(dari)} MB`;
+}
+
+/** "Tersimpan 64.500 dari 100.000 data (64 %)", or without the whole when it is not known. */
+function tersimpan({ disimpan, dari }: { disimpan: number; dari?: number }): string {
+  if (!dari) return `Tersimpan ${jumlahData(disimpan)} data`;
+  const persen = Math.min(100, Math.floor((disimpan / dari) * 100));
+  return `Tersimpan ${jumlahData(disimpan)} dari ${jumlahData(Math.max(dari, disimpan))} data (${persen} %)`;
+}
+
 /**
  * The synchronisation dialog: starts its worker, shows a stopwatch and a turning icon while the
  * worker refills the database, then closes with "cek" and tells the outcome in an alert.
@@ -143,10 +161,6 @@ export class Sync_modalComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private tampilkanKemajuan(progress: SyncProgress): void {
-    this.kemajuan.set(
-      'diunduh' in progress
-        ? `Terunduh ${ukuran(progress.diunduh)}`
-        : `Tersimpan ${jumlahData(progress.disimpan)} data`,
-    );
+    this.kemajuan.set('diunduh' in progress ? terunduh(progress) : tersimpan(progress));
   }
 }

@@ -7,11 +7,17 @@ export class DownloadStalled extends Error {
 
 const READ_BYTES = 256 * 1024;
 
+/** Bytes saved so far and, when the reply tells, bytes over the wire so far and in all. */
+export interface DownloadProgress {
+  saved: number;
+  wire?: number;
+  wireTotal?: number;
+}
+
 export interface DownloadOptions {
   /** How long the server may send nothing before the download fails. */
   stallMs: number;
-  /** Called with the number of bytes saved so far. */
-  onBytes(saved: number): void;
+  onBytes(progress: DownloadProgress): void;
 }
 
 /**
@@ -38,6 +44,12 @@ export async function download(
     const response = await fetch(url, { signal: controller.signal, cache: 'no-cache' });
     if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`);
     if (!response.body) throw new Error('the reply has no body');
+    // The wire bytes are the saved bytes only for a body sent as it is (which only a reply of
+    // the same origin shows for sure); a compressed one is counted over the wire only at its
+    // end, by the browser's timing of the request.
+    const wireTotal = Number(response.headers.get('Content-Length')) || undefined;
+    const encoding = response.headers.get('Content-Encoding') ?? 'identity';
+    const plain = wireTotal !== undefined && response.type === 'basic' && encoding === 'identity';
     // Read into one buffer used again and again: a long list then leaves no garbage behind.
     const reader = response.body.getReader({ mode: 'byob' });
     let buffer = new ArrayBuffer(READ_BYTES);
@@ -52,9 +64,11 @@ export async function download(
       await writer.write(value);
       buffer = value.buffer;
       saved += value.byteLength;
-      options.onBytes(saved);
+      options.onBytes(plain ? { saved, wire: saved, wireTotal } : { saved });
     }
     await writer.close();
+    const wire = wireBytes(response.url) ?? (plain ? saved : undefined);
+    options.onBytes(wire === undefined ? { saved } : { saved, wire, wireTotal: wire });
     return saved;
   } catch (error) {
     await writer.abort().catch(() => undefined);
@@ -62,4 +76,11 @@ export async function download(
   } finally {
     clearTimeout(watchdog);
   }
+}
+
+/** The body's bytes over the wire of the latest finished request of `url`, when timed. */
+function wireBytes(url: string): number | undefined {
+  const entries = performance.getEntriesByName(url, 'resource') as PerformanceResourceTiming[];
+  const size = entries.at(-1)?.encodedBodySize;
+  return size ? size : undefined;
 }

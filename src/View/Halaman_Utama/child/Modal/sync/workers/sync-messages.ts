@@ -6,8 +6,12 @@ export const BERHASIL = 'berhasil';
 export const GAGAL = 'Maaf proses download gagal.';
 export type SyncReply = typeof BERHASIL | typeof GAGAL;
 
-/** How far a run has come: bytes of the list saved so far, then rows stored so far. */
-export type SyncProgress = { diunduh: number } | { disimpan: number };
+/**
+ * How far a run has come: bytes of the list downloaded so far, then rows stored so far; `dari`
+ * is the whole when it is known. Downloaded bytes are counted as they came over the wire when
+ * `dari` is given (the list may come compressed), else as saved.
+ */
+export type SyncProgress = { diunduh: number; dari?: number } | { disimpan: number; dari?: number };
 
 export function isSyncProgress(message: unknown): message is SyncProgress {
   return (

@@ -1,4 +1,5 @@
 import { ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { Database, RecordRow, VehicleRecord } from '../../../../../../app/database';
 import { DatabaseDua } from '../../../../../../app/database.dua';
 import { rowsIn } from '../../../../../../app/packed-rows';
@@ -176,6 +177,45 @@ describe('SyncWorker', () => {
     expect(ascending(downloaded)).toEqual(downloaded);
     expect(ascending(stored)).toEqual(stored);
   });
+
+  it.each([
+    ['as it is', (body: Buffer) => ({ sent: body, headers: {} as Record<string, string> })],
+    [
+      'compressed',
+      (body: Buffer) => ({ sent: gzipSync(body), headers: { 'content-encoding': 'gzip' } }),
+    ],
+  ])(
+    'a list sent %s with its size: bytes over the wire of the whole, rows stored of all rows',
+    async (_, encode) => {
+      const personal = [row('Pribadi 0', 'P 0')];
+      await seed([], personal);
+      const body = Buffer.from(csv(fileRows(1000)).replace(/\n/g, '\r\n') + '\r\n\r\n');
+      const { sent, headers } = encode(body);
+      server.answer(ENDPOINTS.E8, (response) => {
+        response.writeHead(200, {
+          'content-type': 'text/csv',
+          'content-length': String(sent.length),
+          ...headers,
+        });
+        response.write(sent.subarray(0, sent.length >> 1));
+        setTimeout(() => response.end(sent.subarray(sent.length >> 1)), 300);
+      });
+      const { worker, progress } = newWorker({ file: memoryFile({ chunkSize: 1000 }) });
+
+      expect(await worker.jalankan()).toBe(BERHASIL);
+
+      const downloads = progress.filter((p) => 'diunduh' in p);
+      for (const { diunduh, dari } of downloads) {
+        // Counted over the wire against the whole, or, while that is unknown, as saved.
+        if (dari !== undefined) expect([dari, diunduh <= dari]).toEqual([sent.length, true]);
+      }
+      if (headers['content-encoding'] === undefined)
+        expect(downloads.at(-1)).toEqual({ diunduh: sent.length, dari: sent.length });
+      const stores = progress.filter((p) => 'disimpan' in p);
+      for (const { dari } of stores.slice(0, -1)) expect(dari).toBe(1001);
+      expect(stores.at(-1)).toEqual({ disimpan: 1001, dari: 1001 });
+    },
+  );
 
   it('gives edited and deleted records back their server form; a deleted personal record stays gone', async () => {
     const list = fileRows(5);

@@ -3,7 +3,7 @@ import { Database, RecordRow, VehicleRecord } from '../../../../../../app/databa
 import { DatabaseDua } from '../../../../../../app/database.dua';
 import { PackedRows, rowsIn } from '../../../../../../app/packed-rows';
 import type { PackedTexts } from '../../../../../../app/sqlite/protocol';
-import type { AppFile } from '../../../../../../platform/app-files';
+import type { AppFile, AppFileWriter } from '../../../../../../platform/app-files';
 import { download } from './download';
 import { BERHASIL, GAGAL, SyncProgress, SyncReply } from './sync-messages';
 
@@ -35,6 +35,49 @@ function toRow(record: VehicleRecord): RecordRow {
   return [nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, lesing, cabang, bulan];
 }
 
+/**
+ * Counts the lines of a file as it is written that hold anything but a carriage return: the
+ * lines that become rows, so the store's progress can say of how many.
+ */
+class LineCounter {
+  count = 0;
+  private inLine = false;
+
+  add(chunk: Uint8Array): void {
+    let { count, inLine } = this;
+    for (let i = 0; i < chunk.length; i++) {
+      const byte = chunk[i];
+      if (byte === LF) {
+        if (inLine) count++;
+        inLine = false;
+      } else if (byte !== CR) inLine = true;
+    }
+    this.count = count;
+    this.inLine = inLine;
+  }
+
+  end(): void {
+    if (this.inLine) this.count++;
+    this.inLine = false;
+  }
+}
+const LF = 0x0a;
+const CR = 0x0d;
+
+function countingLines(writer: AppFileWriter, lines: LineCounter): AppFileWriter {
+  return {
+    write: (chunk) => {
+      lines.add(chunk);
+      return writer.write(chunk);
+    },
+    close: () => {
+      lines.end();
+      return writer.close();
+    },
+    abort: () => writer.abort(),
+  };
+}
+
 /** A refill step that failed: the transaction is rolled back. */
 class RefillFailed extends Error {
   override readonly name = 'RefillFailed';
@@ -51,6 +94,7 @@ export class SyncWorker {
   readonly database = new Database();
   readonly databaseDua = new DatabaseDua();
   readonly aksesFile = new AksesFile();
+  private readonly lines = new LineCounter();
   private lastProgress = 0;
 
   constructor(private readonly options: SyncWorkerOptions) {}
@@ -77,12 +121,16 @@ export class SyncWorker {
     const personalRows = this.databaseDua.data.map(toRow);
 
     try {
-      const writer = await this.options.file.create();
-      const size = await download(this.options.url, writer, {
+      const writer = countingLines(await this.options.file.create(), this.lines);
+      let last: SyncProgress = { diunduh: 0 };
+      await download(this.options.url, writer, {
         stallMs: this.options.stallMs ?? STALL_MS,
-        onBytes: (saved) => this.report({ diunduh: saved }),
+        onBytes: ({ saved, wire, wireTotal }) => {
+          last = wire === undefined ? { diunduh: saved } : { diunduh: wire, dari: wireTotal };
+          this.report(last);
+        },
       });
-      this.report({ diunduh: size }, true);
+      this.report(last, true);
     } catch (error) {
       console.log('DOWNLOAD ERROR', error);
       return GAGAL;
@@ -106,8 +154,9 @@ export class SyncWorker {
       if (!(await this.database.pause_index())) throw new RefillFailed('index not paused');
       if (!(await this.database.hapus_data_semua())) throw new RefillFailed('delete failed');
       console.log('memulai memasukan data ke database');
+      const total = this.lines.count + personalRows.length;
       const inserts = new GroupInserts(this.database, (stored) =>
-        this.report({ disimpan: stored }),
+        this.report({ disimpan: stored, dari: total }),
       );
       for await (const chunk of this.options.file.read()) {
         // A few groups at a time: rows die young, and the store gets them at an even pace.
@@ -120,7 +169,7 @@ export class SyncWorker {
       for (const row of personalRows) this.aksesFile.bigArray.push(row);
       await this.storeGroups(inserts, true);
       const stored = await inserts.finish();
-      this.report({ disimpan: stored }, true);
+      this.report({ disimpan: stored, dari: stored }, true);
       if (!(await this.database.resume_index())) throw new RefillFailed('index not stored');
       if (!(await this.database.commit_transaction())) throw new RefillFailed('commit failed');
     } catch (error) {

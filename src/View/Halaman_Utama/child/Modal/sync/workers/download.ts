@@ -44,9 +44,9 @@ export async function download(
     const response = await fetch(url, { signal: controller.signal, cache: 'no-cache' });
     if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`);
     if (!response.body) throw new Error('the reply has no body');
-    // The wire bytes are the saved bytes only for a body sent as it is (which only a reply of
-    // the same origin shows for sure); a compressed one is counted over the wire only at its
-    // end, by the browser's timing of the request.
+    // Content-Length counts the body as it crosses the wire, compressed or not. While the body
+    // comes, the saved bytes are the wire bytes only for a body sent as it is, which only a reply
+    // of the same origin shows for sure; a complete body has crossed in full.
     const wireTotal = Number(response.headers.get('Content-Length')) || undefined;
     const encoding = response.headers.get('Content-Encoding') ?? 'identity';
     const plain = wireTotal !== undefined && response.type === 'basic' && encoding === 'identity';
@@ -67,7 +67,7 @@ export async function download(
       options.onBytes(plain ? { saved, wire: saved, wireTotal } : { saved });
     }
     await writer.close();
-    const wire = wireBytes(response.url) ?? (plain ? saved : undefined);
+    const wire = wireTotal ?? wireBytes(response.url);
     options.onBytes(wire === undefined ? { saved } : { saved, wire, wireTotal: wire });
     return saved;
   } catch (error) {
@@ -78,7 +78,8 @@ export async function download(
   }
 }
 
-/** The body's bytes over the wire of the latest finished request of `url`, when timed. */
+/** The body's bytes over the wire of the latest finished request of `url`, when timed (a reply
+ * without Content-Length, of the same origin or one that allows its timing). */
 function wireBytes(url: string): number | undefined {
   const entries = performance.getEntriesByName(url, 'resource') as PerformanceResourceTiming[];
   const size = entries.at(-1)?.encodedBodySize;

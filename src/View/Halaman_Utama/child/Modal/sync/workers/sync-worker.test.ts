@@ -209,8 +209,11 @@ describe('SyncWorker', () => {
         // Counted over the wire against the whole, or, while that is unknown, as saved.
         if (dari !== undefined) expect([dari, diunduh <= dari]).toEqual([sent.length, true]);
       }
-      if (headers['content-encoding'] === undefined)
-        expect(downloads.at(-1)).toEqual({ diunduh: sent.length, dari: sent.length });
+      expect(downloads.at(-1)).toEqual({ diunduh: sent.length, dari: sent.length });
+      // Only a body sent as it is is counted against the whole while it comes.
+      expect(downloads.slice(0, -1).some((p) => p.dari !== undefined)).toBe(
+        headers['content-encoding'] === undefined,
+      );
       const stores = progress.filter((p) => 'disimpan' in p);
       for (const { dari } of stores.slice(0, -1)) expect(dari).toBe(1001);
       expect(stores.at(-1)).toEqual({ disimpan: 1001, dari: 1001 });

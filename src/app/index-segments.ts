@@ -1,5 +1,4 @@
 import { FIELD_COUNT } from './packed-rows';
-import { packBuffer } from './sqlite/packed-texts';
 import type { PackedTexts } from './sqlite/protocol';
 import { indexKey, SEARCH_FIELDS } from './substring-index';
 import { bucketsSize, PostingsBuilder, writeBuckets } from './trigram-postings';
@@ -52,8 +51,7 @@ export class IndexSegments {
 
   private take(): IndexSegment {
     const postings = this.columns.map((builder) => builder.take());
-    // Moved to the host with its statement and given back, so the next segment reuses it.
-    const buckets = packBuffer(postings.reduce((sum, one) => sum + bucketsSize(one), 0));
+    const buckets = new Uint8Array(postings.reduce((sum, one) => sum + bucketsSize(one), 0));
     const entries: string[] = [];
     let at = 0;
     postings.forEach((one, column) => {

@@ -1,4 +1,4 @@
-import { encodeText, packedTexts } from './sqlite/packed-texts';
+import { encodeText, packBuffer } from './sqlite/packed-texts';
 import type { PackedTexts } from './sqlite/protocol';
 
 /** Values of a `RecordRow`. */
@@ -70,8 +70,7 @@ export class PackedRows {
     const values = Math.min(count, this.length) * FIELD_COUNT;
     let size = 0;
     for (let k = 0; k < values; k++) if (this.lengths[k] > 0) size += this.lengths[k];
-    const taken = packedTexts(values, size);
-    taken.lengths.set(this.lengths.subarray(0, values));
+    const taken = { bytes: packBuffer(size), lengths: this.lengths.slice(0, values) };
     taken.bytes.set(this.bytes.subarray(0, size));
     this.bytes.copyWithin(0, size, this.used);
     this.lengths.copyWithin(0, values, this.values);

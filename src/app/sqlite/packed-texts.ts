@@ -9,51 +9,17 @@ const SPARES_KEPT = 16;
  * thousand of them, and buffers left to the garbage collector pile up before it runs.
  */
 const spares: ArrayBuffer[] = [];
-/**
- * Buffers made or given back here, which nothing else holds: the only ones a request moves to the
- * host instead of copying.
- */
-const ours = new WeakSet<ArrayBuffer>();
 
 export function keepSpare(buffer: ArrayBuffer): void {
-  ours.add(buffer);
   if (spares.length < SPARES_KEPT) spares.push(buffer);
 }
 
-/** Whether a request may move `buffer` to the host rather than copy it. */
-export const movableBuffer = (buffer: ArrayBuffer) => ours.has(buffer);
-
-/** A buffer of at least `size` bytes: the smallest spare that holds them, or a new one. */
-function ownBuffer(size: number): ArrayBuffer {
-  let best = -1;
-  spares.forEach((spare, k) => {
-    if (spare.byteLength >= size && (best < 0 || spare.byteLength < spares[best].byteLength))
-      best = k;
-  });
-  const buffer =
-    best >= 0 ? spares.splice(best, 1)[0] : new ArrayBuffer(Math.max(size, MIN_BUFFER_BYTES));
-  ours.add(buffer);
-  return buffer;
-}
-
-/** `size` bytes in a buffer of their own that a request may move away. */
+/** `size` bytes for packed texts, in a buffer of their own that the request may move away. */
 export function packBuffer(size: number): Uint8Array {
-  return new Uint8Array(ownBuffer(size), 0, size);
-}
-
-/**
- * Room for the lengths of `values` texts and `size` bytes of them, in one buffer of their own:
- * moved to the host and given back whole, a refill's groups allocate nothing after the first few.
- */
-export function packedTexts(
-  values: number,
-  size: number,
-): { bytes: Uint8Array; lengths: Int32Array } {
-  const buffer = ownBuffer(values * Int32Array.BYTES_PER_ELEMENT + size);
-  return {
-    lengths: new Int32Array(buffer, 0, values),
-    bytes: new Uint8Array(buffer, values * Int32Array.BYTES_PER_ELEMENT, size),
-  };
+  const found = spares.findIndex((buffer) => buffer.byteLength >= size);
+  const buffer =
+    found >= 0 ? spares.splice(found, 1)[0] : new ArrayBuffer(Math.max(size, MIN_BUFFER_BYTES));
+  return new Uint8Array(buffer, 0, size);
 }
 
 /**
@@ -68,8 +34,8 @@ export function encodeText(value: unknown, into: Uint8Array, at: number): number
 /** The first `width` values of every row, in order, packed for one statement; a missing value is a null. */
 export function packRows(rows: readonly (readonly unknown[])[], width: number): PackedTexts {
   const values = rows.flatMap((row) => Array.from({ length: width }, (_, column) => row[column]));
-  const { bytes, lengths } = packedTexts(
-    values.length,
+  const lengths = new Int32Array(values.length);
+  const bytes = packBuffer(
     values.reduce<number>((sum, value) => sum + 3 * String(value ?? '').length, 0),
   );
   let at = 0;
@@ -80,16 +46,10 @@ export function packRows(rows: readonly (readonly unknown[])[], width: number): 
   return { bytes: bytes.subarray(0, at), lengths };
 }
 
-/** The buffer a statement's packed texts or blob travel in, if it has one. */
-export function requestBuffer(request: HostRequest): ArrayBuffer | null {
-  if (request.op !== 'run') return null;
-  const { params } = request;
-  const view = isPacked(params)
-    ? params.bytes
-    : Array.isArray(params)
-      ? params.find((param) => ArrayBuffer.isView(param))
-      : undefined;
-  const buffer = (view as ArrayBufferView | undefined)?.buffer;
+/** The buffer a request's packed texts travel in, if it has them. */
+export function packedBuffer(request: HostRequest): ArrayBuffer | null {
+  if (request.op !== 'run' || !isPacked(request.params)) return null;
+  const { buffer } = request.params.bytes;
   return buffer instanceof ArrayBuffer ? buffer : null;
 }
 

@@ -36,7 +36,7 @@ export type HostRequest = { session: number; id: number } & HostRequestBody;
 export type HostReply = (
   { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string }
 ) & {
-  /** The buffer of the request's packed texts or blob, given back for the next ones. */
+  /** The buffer of the request's packed texts, given back for the next ones. */
   spare?: ArrayBuffer;
 };
 

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { isPacked, requestBuffer } from './packed-texts';
+import { isPacked, packedBuffer } from './packed-texts';
 import type {
   HostReply,
   HostRequest,
@@ -161,8 +161,8 @@ export class SqliteHost {
     } catch (error) {
       answer = { id: request.id, ok: false, error: errorText(error) };
     }
-    // The texts or the blob are in SQLite's memory by now: their buffer goes back to be filled again.
-    const buffer = requestBuffer(request);
+    // The texts are in SQLite's memory by now: their buffer goes back to be filled again.
+    const buffer = packedBuffer(request);
     if (buffer) answer.spare = buffer;
     const file = session.file;
     if (request.op !== 'open' && file) {

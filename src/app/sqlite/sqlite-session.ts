@@ -8,7 +8,7 @@ import type {
   SqlParam,
   SqlValue,
 } from './protocol';
-import { keepSpare, movableBuffer, requestBuffer } from './packed-texts';
+import { keepSpare, packedBuffer } from './packed-texts';
 
 /** A request the host refused; the message is SQLite's error text. */
 export class SqliteError extends Error {
@@ -21,13 +21,12 @@ interface Waiting {
 }
 
 /**
- * Packed texts, and a blob made by `packBuffer`, travel in a buffer of their own: moved to the
- * host, not copied. One already gone is left to fail as a copy, which every platform refuses at
- * once.
+ * Packed texts travel in a buffer of their own: moved to the host, not copied. One already gone
+ * is left to fail as a copy, which every platform refuses at once.
  */
 function movable(request: HostRequest): Transferable[] {
-  const buffer = requestBuffer(request);
-  return buffer && buffer.byteLength > 0 && movableBuffer(buffer) ? [buffer] : [];
+  const buffer = packedBuffer(request);
+  return buffer && buffer.byteLength > 0 ? [buffer] : [];
 }
 
 /**

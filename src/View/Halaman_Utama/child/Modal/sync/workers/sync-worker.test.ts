@@ -112,19 +112,15 @@ describe('SyncWorker', () => {
     });
     const insert = worker.database.insert_data.bind(worker.database);
     let stored = 0;
-    // Counted as they are sent: a group's texts move to the store with it.
-    const sizes: number[] = [];
-    vi.spyOn(worker.database, 'insert_data').mockImplementation(async (group) => {
-      const rows = rowCount(group);
-      sizes.push(rows);
+    const groups = vi.spyOn(worker.database, 'insert_data').mockImplementation(async (group) => {
       const ok = await insert(group);
-      if (ok) stored += rows;
+      if (ok) stored += rowCount(group);
       return ok;
     });
     return {
       worker,
       progress,
-      groupSizes: () => sizes,
+      groupSizes: () => groups.mock.calls.map(([group]) => rowCount(group)),
       stored: () => stored,
     };
   }

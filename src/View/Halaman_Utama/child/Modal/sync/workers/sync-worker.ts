@@ -209,11 +209,9 @@ class GroupInserts {
   ) {}
 
   add(group: PackedTexts): void {
-    // Counted now: the group's texts move to the store with it.
-    const rows = rowsIn(group);
     const done = this.database.insert_data(group).then((ok) => {
       if (!ok) throw new RefillFailed('a group insert failed');
-      this.stored += rows;
+      this.stored += rowsIn(group);
       this.onStored(this.stored);
     });
     // Failures surface through `settleOlder` or `finish`; none may go unhandled meanwhile.

@@ -45,8 +45,7 @@ class LineCounter {
 
   add(chunk: Uint8Array): void {
     let { count, inLine } = this;
-    for (let i = 0; i < chunk.length; i++) {
-      const byte = chunk[i];
+    for (const byte of chunk) {
       if (byte === LF) {
         if (inLine) count++;
         inLine = false;

@@ -215,6 +215,14 @@ test.describe('details of the screens', () => {
     });
     await page.goto('/hal_utama/tiga_component');
     await page.locator('app-hal-utama .header').getByRole('button', { name: 'menu' }).tap();
+    // Measured once the drawer has finished sliding in, not on its way.
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-menu')
+          .evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+      )
+      .toBe(true);
     const words = await page.locator('ion-menu .entri').evaluateAll((entries) =>
       entries.map((entry) => {
         const range = document.createRange();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/support/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { PAGE_HARNESS } from './page-harness';
 
 /** The built worker entries, by their source. */
@@ -52,14 +52,7 @@ export async function launchPhone(kept?: string): Promise<Phone> {
   const profile = kept ?? mkdtempSync(join(tmpdir(), 'tekora-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,

@@ -3,7 +3,7 @@ import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/support/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { DEMO } from '../e2e/support/login';
 import {
   drawingPage,
@@ -25,15 +25,6 @@ const WARM_OPENS = 3;
 const VEHICLES = 3000;
 
 const say = (text: string) => process.stderr.write(`[bench] ${text}\n`);
-
-const PHONE_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 interface FrameResult {
   plate: string | null;
@@ -94,7 +85,7 @@ interface ReadingFigures {
 }
 
 async function reading(appUrl: string, worker: string): Promise<ReadingFigures> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: PHONE_ARGS });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage();
     await page.goto(appUrl + '/');
@@ -174,7 +165,7 @@ async function cameraToRows(port: number, outputPath: string): Promise<CameraFig
     const plate = list.split('\n')[77].split(',')[1];
     const video = join(work, 'plate.y4m');
     mkdirSync(work, { recursive: true });
-    const drawer = await chromium.launch({ executablePath: chromiumPath(), args: PHONE_ARGS });
+    const drawer = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     await writePlateVideo(await drawingPage(drawer), video, {
       text: plate,
       month: '11.27',
@@ -187,7 +178,7 @@ async function cameraToRows(port: number, outputPath: string): Promise<CameraFig
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
       args: [
-        ...PHONE_ARGS,
+        ...CHROMIUM_ARGS,
         '--use-fake-device-for-media-stream',
         `--use-file-for-fake-video-capture=${video}`,
       ],

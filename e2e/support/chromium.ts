@@ -1,6 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+/** The machines that run the tests have no outside network: keep Chromium from reaching for it. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Chromium from CHROME_PATH or the PATH; the tests never download a browser of their own. */
 export function chromiumPath(): string {
   const fromEnv = process.env['CHROME_PATH'];

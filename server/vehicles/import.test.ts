@@ -13,7 +13,8 @@ import type { VehicleRow } from './row';
  * `csv:"Text - txt - csv (StarCalc)":44,34,1,1,,0,false,true,true` for its default CSV, with
  * 76 for UTF-8, `true` to quote all text cells, 59 for semicolons); the two excel-*.csv files are
  * the same sheet as Excel writes CSV (quotes only where needed, CR LF; "CSV UTF-8" with a BOM,
- * plain "CSV" in the Windows code page with the semicolon of Indonesian settings).
+ * plain "CSV" in the Windows code page with the semicolon of Indonesian settings). The saved files
+ * are committed; the tests only read them.
  */
 const FIXTURES = join(__dirname, 'fixtures');
 

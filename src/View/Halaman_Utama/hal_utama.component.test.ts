@@ -12,7 +12,8 @@ import { Push, PushListener } from '../../platform/push';
 import { AppResume } from '../../platform/resume';
 import { SoftKeyboard } from '../../platform/soft-keyboard';
 import { recordSlides } from '../Keyboard/keyboard.testing';
-import { ChildScreen, ScreenKeyboard } from './child-screen';
+import { ScreenKeyboard } from '../Keyboard/screen-keyboard';
+import { ChildScreen } from './child-screen';
 import {
   Hal_utamaComponent,
   PESAN_KONTAK_GAGAL,

@@ -1,6 +1,6 @@
 import { Directive, ElementRef, inject, output, signal, viewChild } from '@angular/core';
 import { SettingsStore } from '../../app/settings/settings-store';
-import { ScreenKeyboard } from '../Halaman_Utama/child-screen';
+import { ScreenKeyboard } from './screen-keyboard';
 
 const KEY_FONT_SIZES = new Map<string, number>([
   ['Sangat Kecil', 12],

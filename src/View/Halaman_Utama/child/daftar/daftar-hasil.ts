@@ -15,7 +15,8 @@ import { DatabaseDua } from '../../../../app/database.dua';
 import { SettingsStore } from '../../../../app/settings/settings-store';
 import { Keyboard_style1 } from '../../../Keyboard/child/style1/keyboard_style1.component';
 import { Keyboard_style2 } from '../../../Keyboard/child/style2/keyboard_style2.component';
-import { ChildScreen, keyboardTampak, ScreenKeyboard } from '../../child-screen';
+import { ScreenKeyboard } from '../../../Keyboard/screen-keyboard';
+import { ChildScreen, keyboardTampak } from '../../child-screen';
 import { bukaCrudModal } from '../Modal/crud/crud_modal.component';
 
 /** Font sizes of an item's three lines, per list text size. */

@@ -13,6 +13,7 @@ import { PushChannel } from './push';
 import { apiRoutes } from './routes/api';
 import { pageRoutes } from './routes/pages';
 import { isEndpointPath, pathOf } from './routes/paths';
+import { publishedListRoutes } from './routes/published-lists';
 import { pushRoutes } from './routes/push';
 import { vehicleListRoutes } from './routes/vehicle-list';
 import { DEFAULT_SETTINGS, type DemoServerSettings } from './settings';
@@ -104,6 +105,8 @@ function buildApp(
     origin: (origin, callback) =>
       callback(null, origin === undefined || isAllowedOrigin(origin, settings.corsOrigins)),
     methods: ['GET', 'HEAD', 'POST'],
+    // A broken download continues from its validator and the range the reply says it holds.
+    exposedHeaders: ['ETag', 'Content-Range'],
     maxAge: 600,
   });
   app.register(compress, { global: true, encodings: ['gzip', 'deflate'], threshold: 1024 });
@@ -115,6 +118,7 @@ function buildApp(
   app.register(async (routes) => {
     vehicleListRoutes(routes, context);
     pushRoutes(routes, context);
+    await publishedListRoutes(routes, context);
   });
   app.register(async (routes) => pageRoutes(routes, context));
 

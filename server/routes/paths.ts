@@ -8,6 +8,8 @@ export const PATHS = {
   newAccount: '/api/user_post.php',
   newUserNotice: '/firebase/admin_notif_newuser.php',
   vehicleList: '/taruh_csv_disini/index_baru.csv',
+  /** The list's versions, compressed, and the changes between them: files a static host can serve. */
+  publishedList: '/taruh_csv_disini/terbitan/',
   about: '/webview/about.php',
   statistics: '/webview/statistika.php',
   push: '/push/sinkronisasi',

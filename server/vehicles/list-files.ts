@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 import type { FastifyBaseLogger } from 'fastify';
+import { type Manifest, PublishedLists } from './published-lists';
 import { listVersion, type VehicleStore } from './store';
 
 /** An open file of one list version; whoever reads it closes `fd`. */
@@ -44,12 +45,15 @@ export class VehicleListFiles {
   private building: Promise<string> | undefined;
   private readonly buildingTemps = new Set<string>();
   private readonly abort = new AbortController();
+  readonly published: PublishedLists;
 
   constructor(
     private readonly store: VehicleStore,
     private readonly dir: string,
     private readonly log: FastifyBaseLogger,
-  ) {}
+  ) {
+    this.published = new PublishedLists(join(dir, 'published'), log);
+  }
 
   /** The file of the list as it is now, built first when there is none yet. */
   async current(kind: ListFileKind): Promise<ListFile> {
@@ -66,13 +70,23 @@ export class VehicleListFiles {
     }
   }
 
+  /**
+   * The manifest of the published files, the current version's published first; when that
+   * fails, the last one published, whose files are all there.
+   */
+  async manifest(): Promise<Manifest | undefined> {
+    try {
+      await this.publishCurrent();
+    } catch (error) {
+      this.log.error({ err: error }, 'daftar kendaraan gagal diterbitkan');
+    }
+    return this.published.manifest();
+  }
+
   /** Builds the current version's files in the background and clears out older ones. */
   prepare(): void {
-    this.current('gzip').then(
-      (file) => {
-        closeSync(file.fd);
-        this.removeStale([file.version]);
-      },
+    this.publishCurrent().then(
+      (version) => this.removeStale([version]),
       (error: unknown) => {
         if (!this.abort.signal.aborted) {
           this.log.error({ err: error }, 'berkas daftar kendaraan gagal dibuat');
@@ -81,10 +95,21 @@ export class VehicleListFiles {
     );
   }
 
+  private async publishCurrent(): Promise<string> {
+    const file = await this.current('gzip');
+    try {
+      await this.published.publish(file.version, join(this.dir, finalName(file.version, 'gzip')));
+    } finally {
+      closeSync(file.fd);
+    }
+    return file.version;
+  }
+
   /** Stops a running build and waits until its temporary file is gone. */
   async close(): Promise<void> {
     this.abort.abort();
     await this.building?.catch(() => undefined);
+    await this.published.idle();
   }
 
   private tryOpen(version: string, kind: ListFileKind): ListFile | undefined {

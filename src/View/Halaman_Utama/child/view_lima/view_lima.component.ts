@@ -3,7 +3,7 @@ import { IonContent, IonInfiniteScroll, ModalController } from '@ionic/angular';
 import { BusyIndicatorComponent } from '../../../../app/busy/busy-indicator.component';
 import { Keyboard_style1 } from '../../../Keyboard/child/style1/keyboard_style1.component';
 import { Keyboard_style2 } from '../../../Keyboard/child/style2/keyboard_style2.component';
-import { DaftarHasil, UkuranBaris } from '../daftar/daftar-hasil';
+import { DaftarHasil, UkuranBaris } from '../result-list/result-list';
 
 const UKURAN: UkuranBaris = {
   'Sangat Kecil': [14, 14, 10],

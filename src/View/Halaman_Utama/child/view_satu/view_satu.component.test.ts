@@ -6,7 +6,7 @@ import { DatabaseDua } from '../../../../app/database.dua';
 import { useInProcessHost } from '../../../../app/sqlite/in-process-host.testing';
 import { recordSlides, RecordedSlide } from '../../../Keyboard/keyboard.testing';
 import { keyboardTampak } from '../../child-screen';
-import { TANYA_HAPUS, TANYA_UPDATE } from '../daftar/daftar-hasil';
+import { TANYA_HAPUS, TANYA_UPDATE } from '../result-list/result-list';
 import { Crud_modalComponent } from '../Modal/crud/crud_modal.component';
 import { barisKredit, View_satuComponent } from './view_satu.component';
 

@@ -1,7 +1,7 @@
 import type { MockInstance } from 'vitest';
 import { DatabaseDua } from './database.dua';
 import { useInProcessHost } from './sqlite/in-process-host.testing';
-import { record, row } from './vehicle-rows.testing';
+import { record, row } from '../testing/rows';
 
 let log: MockInstance<typeof console.log>;
 

@@ -4,7 +4,7 @@ import { DatabaseDua } from './database.dua';
 import { sqliteLink } from './sqlite/link';
 import { useInProcessHost } from './sqlite/in-process-host.testing';
 import { SqliteSession } from './sqlite/sqlite-session';
-import { record, row } from './vehicle-rows.testing';
+import { record, row } from '../testing/rows';
 
 let log: MockInstance<typeof console.log>;
 

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular';
+import { recordAnimations } from '../../testing/animations';
+import { FakeDialogs } from '../../testing/dialogs';
 import {
   LoopbackServer,
   Reply,
@@ -12,17 +14,8 @@ import {
   unusedUrl,
 } from '../../app/server/loopback-server.testing';
 import { ENDPOINTS, SERVER_BASE_URL } from '../../app/server/server-client';
-import { recordSlides } from '../Keyboard/keyboard.testing';
 import { LoginComponent } from './login.component';
-import {
-  FakeAlerts,
-  recordWrites,
-  settle,
-  stored,
-  testDevice,
-  type,
-  until,
-} from './screen.testing';
+import { recordWrites, settle, stored, testDevice, type, until } from './screen.testing';
 
 const USER = {
   nama: 'Budi Santoso',
@@ -38,14 +31,14 @@ const DASHBOARD = '/hal_utama/dua_component';
 
 describe('LoginComponent', () => {
   let server: LoopbackServer;
-  let alerts: FakeAlerts;
+  let alerts: FakeDialogs;
   let navigate: ReturnType<typeof vi.spyOn>;
-  let slides: ReturnType<typeof recordSlides>;
+  let slides: ReturnType<typeof recordAnimations>;
   let writes: ReturnType<typeof recordWrites>;
 
   async function configure(baseUrl?: string) {
     server = await startLoopbackServer();
-    alerts = new FakeAlerts();
+    alerts = new FakeDialogs();
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -59,13 +52,12 @@ describe('LoginComponent', () => {
 
   beforeEach(async () => {
     localStorage.clear();
-    slides = recordSlides();
+    slides = recordAnimations();
     writes = recordWrites();
     await configure();
   });
   afterEach(async () => {
     writes.restore();
-    slides.restore();
     await server.close();
   });
 
@@ -121,16 +113,16 @@ describe('LoginComponent', () => {
 
       const panel = root.querySelector<HTMLElement>('.putih')!;
       expect(panel.style.transform).toBe('translateY(250px)');
-      expect(slides.slides).toEqual([]);
+      expect(slides).toEqual([]);
       vi.advanceTimersByTime(0);
       expect(panel.style.transform).toBe('');
-      expect(slides.slides).toHaveLength(1);
-      expect(slides.slides[0].element).toBe(panel);
-      expect(slides.slides[0].keyframes).toEqual([
+      expect(slides).toHaveLength(1);
+      expect(slides[0].element).toBe(panel);
+      expect(slides[0].keyframes).toEqual([
         { transform: 'translateY(250px)' },
         { transform: 'none' },
       ]);
-      expect(slides.slides[0].options.duration).toBe(600);
+      expect(slides[0].options.duration).toBe(600);
     } finally {
       vi.useRealTimers();
     }
@@ -208,7 +200,7 @@ describe('LoginComponent', () => {
     ]);
     login.fixture.detectChanges();
     expect(login.overlay()).toBe(true);
-    await alerts.close();
+    await alerts.answer('Ok!');
     login.fixture.detectChanges();
     expect(login.overlay()).toBe(false);
     expect([login.email.value, login.password.value]).toEqual(['', 'keliru']);
@@ -223,7 +215,7 @@ describe('LoginComponent', () => {
     await login.masuk('budi@contoh.id', 'sandi');
     await until(() => alerts.open === 1, 'the message');
     expect(alerts.messages).toEqual([CONNECTION_FAILED]);
-    await alerts.close();
+    await alerts.answer('Ok!');
     login.fixture.detectChanges();
     expect(login.overlay()).toBe(false);
     expect([login.email.value, login.password.value]).toEqual(['budi@contoh.id', 'sandi']);
@@ -269,7 +261,7 @@ describe('LoginComponent', () => {
 
       expect(alerts.messages).toEqual([CONNECTION_FAILED]);
       expect([login.email.value, login.password.value]).toEqual(['', '']);
-      await alerts.close();
+      await alerts.answer('Ok!');
       login.fixture.detectChanges();
       expect(login.overlay()).toBe(false);
       expect(writes.keys).toEqual(written);
@@ -287,7 +279,7 @@ describe('LoginComponent', () => {
     await until(() => alerts.open === 1, 'the message');
 
     expect(alerts.messages).toEqual([CONNECTION_FAILED]);
-    await alerts.close();
+    await alerts.answer('Ok!');
     login.fixture.detectChanges();
     expect(login.overlay()).toBe(false);
     expect([login.email.value, login.password.value]).toEqual(['budi@contoh.id', 'sandi']);

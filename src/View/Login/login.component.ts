@@ -1,13 +1,12 @@
 import { AfterViewInit, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular';
 import { BusyIndicatorComponent } from '../../app/busy/busy-indicator.component';
 import { ServerClient } from '../../app/server/server-client';
 import { SettingsStore } from '../../app/settings/settings-store';
 import { BackButton } from '../../platform/back-button';
 import { DeviceInfo } from '../../platform/device';
+import { Dialogs } from '../../platform/dialogs';
 import { slideUpIntoPlace } from './slide-up';
-import { tampilkanPesan } from './tampilkan-pesan';
 
 const DASHBOARD = '/hal_utama/dua_component';
 
@@ -27,7 +26,7 @@ export class LoginComponent implements AfterViewInit {
   private readonly settings = inject(SettingsStore);
   private readonly server = inject(ServerClient);
   private readonly device = inject(DeviceInfo);
-  private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(Dialogs);
   private readonly putih = viewChild.required<ElementRef<HTMLElement>>('putih');
 
   constructor() {
@@ -57,7 +56,7 @@ export class LoginComponent implements AfterViewInit {
       return this.tampilkanError(error);
     }
     if (!accepted) {
-      await tampilkanPesan(this.alerts, 'Maaf, Password tidak sesuai dengan Email.');
+      await this.dialogs.alert('Maaf, Password tidak sesuai dengan Email.');
       this.isLoading.set(false);
       this.email.set('');
       return;
@@ -102,7 +101,7 @@ export class LoginComponent implements AfterViewInit {
 
   async tampilkanError(error: unknown): Promise<void> {
     console.log(String(error));
-    await tampilkanPesan(this.alerts, 'Maaf, koneksi gagal. Coba cek koneksi Anda.');
+    await this.dialogs.alert('Maaf, koneksi gagal. Coba cek koneksi Anda.');
     this.isLoading.set(false);
   }
 }

@@ -1,39 +1,4 @@
-import { AlertOptions } from '@ionic/angular';
 import { DeviceDetails, DeviceInfo } from '../../platform/device';
-
-/** Alerts the test closes itself, as a user taps "Ok!". */
-export class FakeAlerts {
-  readonly shown: AlertOptions[] = [];
-  private readonly closers: (() => void)[] = [];
-
-  /** Messages of every alert so far, open or closed. */
-  get messages(): string[] {
-    return this.shown.map((alert) => String(alert.message));
-  }
-
-  get open(): number {
-    return this.closers.length;
-  }
-
-  async create(options: AlertOptions) {
-    this.shown.push(options);
-    let close!: () => void;
-    const closed = new Promise<void>((resolve) => (close = resolve));
-    return {
-      present: async () => void this.closers.push(close),
-      onDidDismiss: async () => {
-        await closed;
-        return { role: 'cancel' };
-      },
-    };
-  }
-
-  /** Taps "Ok!" on the oldest open alert. */
-  async close(): Promise<void> {
-    this.closers.shift()?.();
-    await settle();
-  }
-}
 
 export const TEST_DEVICE: DeviceDetails = {
   identifier: 'hp-uji 1',

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular';
+import { recordAnimations } from '../../../../testing/animations';
+import { FakeDialogs } from '../../../../testing/dialogs';
 import {
   LoopbackServer,
   replyCutOff,
@@ -10,8 +12,7 @@ import {
   unusedUrl,
 } from '../../../../app/server/loopback-server.testing';
 import { ENDPOINTS, SERVER_BASE_URL } from '../../../../app/server/server-client';
-import { recordSlides } from '../../../Keyboard/keyboard.testing';
-import { FakeAlerts, recordWrites, settle, testDevice, type, until } from '../../screen.testing';
+import { recordWrites, settle, testDevice, type, until } from '../../screen.testing';
 import { RegistrasiComponent } from './registrasi.component';
 
 const CONNECTION_FAILED = 'Maaf, koneksi gagal. Coba cek koneksi Anda.';
@@ -26,13 +27,13 @@ type Form = typeof FORM;
 
 describe('RegistrasiComponent', () => {
   let server: LoopbackServer;
-  let alerts: FakeAlerts;
+  let alerts: FakeDialogs;
   let navigate: ReturnType<typeof vi.spyOn>;
-  let slides: ReturnType<typeof recordSlides>;
+  let slides: ReturnType<typeof recordAnimations>;
   let writes: ReturnType<typeof recordWrites>;
 
   async function configure(baseUrl?: string) {
-    alerts = new FakeAlerts();
+    alerts = new FakeDialogs();
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -46,14 +47,13 @@ describe('RegistrasiComponent', () => {
 
   beforeEach(async () => {
     localStorage.clear();
-    slides = recordSlides();
+    slides = recordAnimations();
     writes = recordWrites();
     server = await startLoopbackServer();
     await configure();
   });
   afterEach(async () => {
     writes.restore();
-    slides.restore();
     await server.close();
   });
 
@@ -122,7 +122,7 @@ describe('RegistrasiComponent', () => {
       const panel = root.querySelector<HTMLElement>('.putih')!;
       expect(panel.style.transform).toBe('translateY(250px)');
       vi.advanceTimersByTime(0);
-      expect(slides.slides.map((s) => [s.element, s.options.duration])).toEqual([[panel, 600]]);
+      expect(slides.map((s) => [s.element, s.options.duration])).toEqual([[panel, 600]]);
     } finally {
       vi.useRealTimers();
     }
@@ -143,7 +143,7 @@ describe('RegistrasiComponent', () => {
       expect(screen.overlay()).toBe(false);
       expect(alerts.messages).toEqual(['Maaf, data belum lengkap.']);
       expect(alerts.shown[0]).toMatchObject({ header: 'Tekora', buttons: ['Ok!'] });
-      await alerts.close();
+      await alerts.answer('Ok!');
       expect(screen.values()).toEqual(form);
       expect(server.requests).toEqual([]);
     },
@@ -170,7 +170,7 @@ describe('RegistrasiComponent', () => {
     screen.fixture.detectChanges();
     expect(screen.overlay()).toBe(true);
     expect(screen.values()).toEqual(FORM);
-    await alerts.close();
+    await alerts.answer('Ok!');
     screen.fixture.detectChanges();
     expect(screen.overlay()).toBe(false);
     expect(screen.values()).toEqual(empty);
@@ -218,7 +218,7 @@ describe('RegistrasiComponent', () => {
       expect(screen.overlay()).toBe(false);
       expect(screen.values()).toEqual(empty);
       expect(navigate).not.toHaveBeenCalled();
-      await alerts.close();
+      await alerts.answer('Ok!');
       expect(navigate).toHaveBeenCalledExactlyOnceWith('/login');
       expect(writes.keys).toEqual([]);
     } finally {
@@ -239,7 +239,7 @@ describe('RegistrasiComponent', () => {
     await until(() => alerts.open === 1, 'the message');
 
     expect(alerts.messages).toEqual([CONNECTION_FAILED]);
-    await alerts.close();
+    await alerts.answer('Ok!');
     screen.fixture.detectChanges();
     expect(screen.overlay()).toBe(false);
     expect(screen.values()).toEqual(empty);
@@ -254,7 +254,7 @@ describe('RegistrasiComponent', () => {
     await screen.regist(FORM);
     await until(() => alerts.open === 1, 'the message');
     expect(alerts.messages).toEqual([CONNECTION_FAILED]);
-    await alerts.close();
+    await alerts.answer('Ok!');
     expect(screen.values()).toEqual(empty);
   });
 

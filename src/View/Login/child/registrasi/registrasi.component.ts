@@ -8,12 +8,11 @@ import {
   WritableSignal,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular';
 import { BusyIndicatorComponent } from '../../../../app/busy/busy-indicator.component';
 import { ServerClient } from '../../../../app/server/server-client';
 import { DeviceDetails, DeviceInfo } from '../../../../platform/device';
+import { Dialogs } from '../../../../platform/dialogs';
 import { slideUpIntoPlace } from '../../slide-up';
-import { tampilkanPesan } from '../../tampilkan-pesan';
 
 /** The five texts of the form, as typed. */
 export interface IsianRegistrasi {
@@ -59,7 +58,7 @@ export class RegistrasiComponent implements AfterViewInit {
 
   private readonly router = inject(Router);
   private readonly server = inject(ServerClient);
-  private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(Dialogs);
   private readonly putih = viewChild.required<ElementRef<HTMLElement>>('putih');
 
   ngAfterViewInit(): void {
@@ -76,12 +75,12 @@ export class RegistrasiComponent implements AfterViewInit {
     const isian = this.isian();
     if (Object.values(isian).some((text) => text === '')) {
       this.isLoading.set(false);
-      return tampilkanPesan(this.alerts, 'Maaf, data belum lengkap.');
+      return this.dialogs.alert('Maaf, data belum lengkap.');
     }
     if (isian.password !== isian.repassword) {
       this.isLoading.set(false);
       this.text('repassword').set('');
-      return tampilkanPesan(this.alerts, 'Password berbeda, ulangi memasukan password.');
+      return this.dialogs.alert('Password berbeda, ulangi memasukan password.');
     }
     return this.cekEmail(isian);
   }
@@ -122,7 +121,7 @@ export class RegistrasiComponent implements AfterViewInit {
     this.isLoading.set(false);
     this.resetTextField();
     this.sendNotifikasi();
-    await tampilkanPesan(this.alerts, 'Selamat! Registrasi sukses, silahkan Login.');
+    await this.dialogs.alert('Selamat! Registrasi sukses, silahkan Login.');
     void this.router.navigateByUrl('/login');
   }
 
@@ -131,7 +130,7 @@ export class RegistrasiComponent implements AfterViewInit {
   }
 
   async tampilkanDialog(message: string): Promise<void> {
-    await tampilkanPesan(this.alerts, message);
+    await this.dialogs.alert(message);
     this.isLoading.set(false);
     this.resetTextField();
   }

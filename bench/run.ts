@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { startAppServer } from '../e2e/support/app-server';
 import { startDemoServer } from '../server/app';
 import { PATHS } from '../server/routes/paths';
-import { plainSearch, type SearchColumn } from '../src/app/substring-index';
+import { plainSearch, type SearchColumn } from '../src/app/search-index';
 import {
   Harness,
   launchPhone,

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
-import { plainSearch } from '../src/app/substring-index';
+import { plainSearch } from '../src/app/search-index';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
 import { appUrl } from './support/env';
 import { expect, test } from './support/fixtures';

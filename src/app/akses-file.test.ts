@@ -1,5 +1,5 @@
 import { AksesFile } from './akses-file';
-import { unpack } from './packed-rows.testing';
+import { unpack } from './search-index/packed-rows.testing';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 

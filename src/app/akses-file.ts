@@ -1,5 +1,5 @@
 import type { RecordRow } from './database';
-import { FIELD_COUNT, PackedRows } from './packed-rows';
+import { FIELD_COUNT, PackedRows } from './search-index';
 import type { PackedTexts } from './sqlite/protocol';
 
 const LF = 0x0a;

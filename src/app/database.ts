@@ -1,19 +1,21 @@
-import { IndexSegment, IndexSegments } from './index-segments';
-import { FIELD_COUNT, rowsIn } from './packed-rows';
 import { sqliteLink } from './sqlite/link';
 import { packRows } from './sqlite/packed-texts';
 import type { PackedTexts, RunResult, SqlParam, SqlValue } from './sqlite/protocol';
 import type { SqliteSession } from './sqlite/sqlite-session';
 import {
   DROP_INDEX,
+  FIELD_COUNT,
+  type IndexSegment,
+  IndexSegments,
   INSERT_SEGMENT,
   PAUSE_INDEX,
   PREPARE_INDEX,
   resumeIndex,
+  rowsIn,
   type SearchColumn,
   searchRows,
   SEGMENT_ROWS,
-} from './substring-index';
+} from './search-index';
 
 /** One vehicle; `lesing` carries the column `leasing`. */
 export interface VehicleRecord {

@@ -2,7 +2,7 @@ import { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { Database, RecordRow, VehicleRecord } from '../../../../../../app/database';
 import { DatabaseDua } from '../../../../../../app/database.dua';
-import { rowsIn } from '../../../../../../app/packed-rows';
+import { rowsIn } from '../../../../../../app/search-index';
 import type { PackedTexts } from '../../../../../../app/sqlite/protocol';
 import { ENDPOINTS } from '../../../../../../app/server/endpoints';
 import {

@@ -1,7 +1,7 @@
 import { AksesFile } from '../../../../../../app/akses-file';
 import { Database, RecordRow, VehicleRecord } from '../../../../../../app/database';
 import { DatabaseDua } from '../../../../../../app/database.dua';
-import { PackedRows, rowsIn } from '../../../../../../app/packed-rows';
+import { PackedRows, rowsIn } from '../../../../../../app/search-index';
 import type { PackedTexts } from '../../../../../../app/sqlite/protocol';
 import type { AppFile, AppFileWriter } from '../../../../../../platform/app-files';
 import { download } from './download';

@@ -1,10 +1,10 @@
 import type { MockInstance } from 'vitest';
-import { Database, RecordRow } from './database';
-import { sqliteLink } from './sqlite/link';
-import { useInProcessHost } from './sqlite/in-process-host.testing';
-import type { SqliteSession } from './sqlite/sqlite-session';
+import { Database, RecordRow } from '../database';
+import { sqliteLink } from '../sqlite/link';
+import { useInProcessHost } from '../sqlite/in-process-host.testing';
+import type { SqliteSession } from '../sqlite/sqlite-session';
 import { DROP_INDEX, plainSearch, SCANNED_FIRST, type SearchColumn } from './substring-index';
-import { row } from '../testing/rows';
+import { row } from '../../testing/rows';
 
 let log: MockInstance<typeof console.log>;
 let raw: SqliteSession;

@@ -1,5 +1,5 @@
 import { FIELD_COUNT } from './packed-rows';
-import type { PackedTexts } from './sqlite/protocol';
+import type { PackedTexts } from '../sqlite/protocol';
 import { indexKey, SEARCH_FIELDS } from './substring-index';
 import { bucketsSize, PostingsBuilder, writeBuckets } from './trigram-postings';
 

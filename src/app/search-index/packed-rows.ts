@@ -1,5 +1,5 @@
-import { encodeText, packBuffer } from './sqlite/packed-texts';
-import type { PackedTexts } from './sqlite/protocol';
+import { encodeText, packBuffer } from '../sqlite/packed-texts';
+import type { PackedTexts } from '../sqlite/protocol';
 
 /** Values of a `RecordRow`. */
 export const FIELD_COUNT = 10;

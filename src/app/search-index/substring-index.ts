@@ -1,6 +1,6 @@
 import { foldedColumn, foldedFragment } from './search-fold';
-import type { SqlValue } from './sqlite/protocol';
-import type { SqliteSession } from './sqlite/sqlite-session';
+import type { SqlValue } from '../sqlite/protocol';
+import type { SqliteSession } from '../sqlite/sqlite-session';
 import {
   BUCKET_BITS,
   bucketOf,

@@ -1,5 +1,5 @@
 import { FIELD_COUNT } from './packed-rows';
-import type { PackedTexts } from './sqlite/protocol';
+import type { PackedTexts } from '../sqlite/protocol';
 
 /** The rows of a pack as texts (nulls as they are). */
 export function unpack({ bytes, lengths }: PackedTexts): (string | null)[][] {

@@ -1,0 +1,282 @@
+import { Component, EventEmitter, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { provideRouter, Router, RouterOutlet } from '@angular/router';
+import { AlertController, MenuController } from '@ionic/angular';
+import { Database, RecordRow, VehicleRecord } from '../../../app/database';
+import { ServerClient } from '../../../app/server/server-client';
+import { useInProcessHost } from '../../../app/sqlite/in-process-host.testing';
+import { BackButton, BackHandler } from '../../../platform/back-button';
+import { Links } from '../../../platform/links';
+import { Push, PushListener } from '../../../platform/push';
+import { AppResume } from '../../../platform/resume';
+import { SoftKeyboard } from '../../../platform/soft-keyboard';
+import { recordSlides } from '../../Keyboard/keyboard.testing';
+import { ScreenKeyboard } from '../../Keyboard/screen-keyboard';
+import { ChildScreen } from '../child-screen';
+import { Hal_utamaComponent } from '../hal_utama.component';
+import { WorkerService2 } from '../worker.service2';
+import { SearchMode } from './search-mode';
+
+class FakeKeyboard implements ScreenKeyboard {
+  private readonly text = signal<string | undefined>(undefined);
+  private readonly shown = signal(false);
+  readonly showKeyboard = vi.fn(() => this.shown.set(true));
+  readonly hideKeyboard = vi.fn(() => this.shown.set(false));
+  readonly diketik = new EventEmitter<string>();
+  /** What a key press does: the text changes and is told at once. */
+  tekan(text: string): void {
+    this.kalimat = text;
+    this.diketik.emit(text);
+  }
+  get kalimat() {
+    return this.text();
+  }
+  set kalimat(value: string | undefined) {
+    this.text.set(value);
+  }
+  get visibility() {
+    return this.shown() ? 'visible' : 'hidden';
+  }
+}
+
+export abstract class FakeList implements ChildScreen {
+  abstract readonly siapaAku: string;
+  readonly status = 'cari';
+  readonly keyboardElt = new FakeKeyboard();
+  lagiSearching = false;
+  fb_nya = true;
+  readonly updateDataDariThread = vi.fn<(records: VehicleRecord[]) => void>();
+}
+
+@Component({ selector: 'app-fakesatu', template: '' })
+export class FakeSatu extends FakeList {
+  readonly siapaAku = 'view_satu';
+}
+
+@Component({ selector: 'app-fakelima', template: '' })
+export class FakeLima extends FakeList {
+  readonly siapaAku = 'view_lima';
+}
+
+@Component({ selector: 'app-fakedua', template: '' })
+export class FakeDua implements ChildScreen {
+  readonly siapaAku = 'view_dua';
+  readonly status = 'beranda';
+  readonly showModal = vi.fn();
+  readonly animasikan = vi.fn();
+}
+
+@Component({ selector: 'app-faketiga', template: '' })
+class FakeTiga implements ChildScreen {
+  readonly siapaAku = 'view_tiga';
+}
+
+@Component({ selector: 'app-fakeempat', template: '' })
+export class FakeEmpat implements ChildScreen {
+  readonly siapaAku = 'view_empat';
+  readonly menutiga = vi.fn();
+}
+
+@Component({ selector: 'app-blank', template: '' })
+class Blank {}
+
+@Component({ imports: [RouterOutlet], template: '<router-outlet />' })
+class Outlet {}
+
+/** An alert that stays until the test answers it with the text of one of its buttons. */
+interface ShownAlert {
+  header?: string;
+  message?: string;
+  answer(button?: string): Promise<void>;
+}
+
+class FakeAlerts {
+  readonly shown: ShownAlert[] = [];
+  readonly create = vi.fn(
+    async (options: {
+      header?: string;
+      message?: string;
+      buttons: (string | { text: string; handler?: () => void })[];
+    }) => {
+      let close!: () => void;
+      const dismissed = new Promise<void>((resolve) => (close = resolve));
+      this.shown.push({
+        header: options.header,
+        message: options.message,
+        answer: async (text) => {
+          for (const button of options.buttons)
+            if (typeof button !== 'string' && button.text === text) button.handler?.();
+          close();
+          await Promise.resolve();
+        },
+      });
+      return { present: () => Promise.resolve(), onDidDismiss: () => dismissed };
+    },
+  );
+  messages(): (string | undefined)[] {
+    return this.shown.map((alert) => alert.message);
+  }
+}
+
+class FakeWorker {
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  readonly postMessage = vi.fn();
+  readonly terminate = vi.fn();
+  reply(datanya: VehicleRecord[]): void {
+    this.onmessage?.({ data: { datanya } } as MessageEvent);
+  }
+}
+
+export function vehicle(nopol: string): VehicleRecord {
+  return {
+    nama: 'N',
+    nopol,
+    mobil: 'M',
+    rangka: 'R',
+    mesin: 'S',
+    overdue: '1',
+    sisa_utang: '2',
+    lesing: 'L',
+    cabang: 'C',
+    bulan: 'B',
+  };
+}
+
+function row(nopol: string): RecordRow {
+  return Object.values(vehicle(nopol));
+}
+
+/** What the main page's tests see of the phone, the server and the workers. */
+export interface MainPageWorld {
+  alerts: FakeAlerts;
+  menu: { toggle: ReturnType<typeof vi.fn> };
+  links: { open: ReturnType<typeof vi.fn> };
+  pushListener: PushListener | undefined;
+  backHandler: BackHandler | undefined;
+  onResume: (() => void) | undefined;
+  softKeyboard: { dismiss: ReturnType<typeof vi.fn> };
+  workers: FakeWorker[];
+  contact: () => Promise<{ WA: string; BBM: string }>;
+}
+
+/**
+ * The main page under "/hal_utama" with stand-in child screens, on real SQLite and fakes of
+ * everything else; each test starts afresh. Call it inside `describe`.
+ */
+export function useMainPage(): MainPageWorld {
+  const world = {} as MainPageWorld;
+  let restoreSlides: () => void;
+
+  beforeEach(async () => {
+    localStorage.clear();
+    await useInProcessHost();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    restoreSlides = recordSlides().restore;
+    Object.assign(world, {
+      alerts: new FakeAlerts(),
+      menu: { toggle: vi.fn(() => Promise.resolve(true)) },
+      links: { open: vi.fn() },
+      softKeyboard: { dismiss: vi.fn() },
+      workers: [],
+      pushListener: undefined,
+      backHandler: undefined,
+      contact: () => Promise.resolve({ WA: '62 811', BBM: 'D4E5' }),
+    } satisfies Partial<MainPageWorld>);
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          {
+            path: 'hal_utama',
+            component: Hal_utamaComponent,
+            children: [
+              { path: '', component: FakeSatu },
+              { path: 'dua_component', component: FakeDua },
+              { path: 'tiga_component', component: FakeTiga },
+              { path: 'empat_component', component: FakeEmpat },
+              { path: 'lima_component', component: FakeLima },
+            ],
+          },
+          { path: 'login', component: Blank },
+        ]),
+        { provide: AlertController, useValue: world.alerts },
+        { provide: MenuController, useValue: world.menu },
+        { provide: Links, useValue: world.links },
+        { provide: SoftKeyboard, useValue: world.softKeyboard },
+        { provide: ServerClient, useValue: { adminContact: () => world.contact() } },
+        {
+          provide: Push,
+          useValue: {
+            subscribe: (_topic: string, listener: PushListener) => {
+              world.pushListener = listener;
+              return () => undefined;
+            },
+          },
+        },
+        {
+          provide: BackButton,
+          useValue: {
+            listen: (handler: BackHandler) => {
+              world.backHandler = handler;
+              return () => undefined;
+            },
+          },
+        },
+        {
+          provide: AppResume,
+          useValue: {
+            listen: (handler: () => void) => {
+              world.onResume = handler;
+              return () => undefined;
+            },
+          },
+        },
+        {
+          provide: WorkerService2,
+          useValue: {
+            initWorker: () => {
+              const worker = new FakeWorker();
+              world.workers.push(worker);
+              return worker;
+            },
+          },
+        },
+      ],
+    });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    restoreSlides();
+    vi.restoreAllMocks();
+  });
+
+  return world;
+}
+
+/** The main page on `url`, on fake timers. */
+export async function openMainPage(url: string) {
+  vi.useFakeTimers();
+  const fixture = TestBed.createComponent(Outlet);
+  const router = TestBed.inject(Router);
+  const settle = async (ms = 0) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    TestBed.tick();
+  };
+  void router.navigateByUrl(url);
+  await settle();
+  await settle();
+  const found = fixture.debugElement.query(By.directive(Hal_utamaComponent));
+  const page = found.componentInstance as Hal_utamaComponent;
+  const searchMode = found.injector.get(SearchMode);
+  const root = found.nativeElement as HTMLElement;
+  const child = <T>() => page.pointer() as T;
+  const q = (selector: string) => root.querySelector(selector) as HTMLElement;
+  return { page, searchMode, root, router, child, settle, q };
+}
+
+/** Rows in the synchronised database, seen by the main page's own connection. */
+export async function seed(...plates: string[]): Promise<void> {
+  const db = new Database();
+  for (const plate of plates) await db.insert_data_local(row(plate));
+}

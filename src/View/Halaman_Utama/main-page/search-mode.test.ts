@@ -1,0 +1,198 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  FakeDua,
+  FakeLima,
+  FakeList,
+  FakeSatu,
+  openMainPage,
+  seed,
+  useMainPage,
+  vehicle,
+} from './main-page.testing';
+import { SEARCH_REFUSED_MESSAGE } from './search-mode';
+
+describe('SearchMode', () => {
+  const world = useMainPage();
+
+  describe('search mode', () => {
+    it('is refused where the screen offers no search; no worker starts', async () => {
+      const { q, settle } = await openMainPage('/hal_utama/tiga_component');
+      q('.cari').click();
+      await settle();
+      expect(world.alerts.messages()).toEqual([SEARCH_REFUSED_MESSAGE]);
+      expect(world.workers).toHaveLength(0);
+      expect(q('.baris-search').classList).toContain('collapsed');
+    });
+
+    it('opens in its steps on the plate list, posts every composed text and applies replies', async () => {
+      await seed('B 1');
+      const { q, settle, child, router } = await openMainPage('/hal_utama');
+      const list = child<FakeSatu>();
+      q('.cari').click();
+      TestBed.tick();
+      expect(world.workers).toHaveLength(1);
+      expect(q('.cari').classList).toContain('tersembunyi');
+      await settle(349);
+      expect(q('.baris-search').classList).toContain('collapsed');
+      await settle(1);
+      expect(q('.baris-search').classList).not.toContain('collapsed');
+      expect(q('.kiri').classList).toContain('collapsed');
+      expect([list.lagiSearching, list.fb_nya]).toEqual([true, false]);
+      expect(list.keyboardElt.showKeyboard).not.toHaveBeenCalled();
+
+      await settle(50);
+      expect(router.url).toBe('/hal_utama');
+      expect(list.keyboardElt.showKeyboard).toHaveBeenCalledOnce();
+      await settle(100);
+      expect(world.softKeyboard.dismiss).toHaveBeenCalledTimes(3);
+      expect(list.keyboardElt.showKeyboard).toHaveBeenCalledOnce();
+
+      const worker = world.workers[0];
+      for (const text of ['B', 'B1', 'B12']) {
+        list.keyboardElt.kalimat = text;
+        TestBed.tick();
+      }
+      expect(worker.postMessage.mock.calls).toEqual([
+        [{ kalimat_: 'B', view_: 'view_satu' }],
+        [{ kalimat_: 'B1', view_: 'view_satu' }],
+        [{ kalimat_: 'B12', view_: 'view_satu' }],
+      ]);
+      expect((q('.field-search') as HTMLInputElement).value).toBe('B12');
+
+      worker.reply([vehicle('B 12')]);
+      expect(list.updateDataDariThread).toHaveBeenCalledExactlyOnceWith([vehicle('B 12')]);
+
+      // Leaving: worker gone, flags back, text emptied without a post, icon back after 300 ms.
+      q('.tutup').click();
+      TestBed.tick();
+      expect(worker.terminate).toHaveBeenCalledOnce();
+      expect([list.lagiSearching, list.fb_nya]).toEqual([false, true]);
+      expect(list.keyboardElt.kalimat).toBe('');
+      expect(list.keyboardElt.hideKeyboard).toHaveBeenCalledOnce();
+      expect(worker.postMessage).toHaveBeenCalledTimes(3);
+      expect((q('.field-search') as HTMLInputElement).value).toBe('');
+      expect(q('.kiri').classList).not.toContain('collapsed');
+      await settle(299);
+      expect(q('.cari').classList).toContain('tersembunyi');
+      await settle(1);
+      expect(q('.cari').classList).not.toContain('tersembunyi');
+
+      // A late reply of the terminated worker reaches no list.
+      worker.reply([vehicle('B 99')]);
+      expect(list.updateDataDariThread).toHaveBeenCalledOnce();
+    });
+
+    it('from the dashboard: its tiles leave, the plate list comes at 50 ms and raises its keyboard', async () => {
+      await seed('B 1');
+      const { q, settle, child, router } = await openMainPage('/hal_utama/dua_component');
+      const dashboard = child<FakeDua>();
+      q('.cari').click();
+      expect(dashboard.animasikan).toHaveBeenCalledExactlyOnceWith(400, expect.any(Function));
+      await settle(350);
+      await settle(50);
+      expect(router.url).toBe('/hal_utama');
+      const list = child<FakeSatu>();
+      expect(list.siapaAku).toBe('view_satu');
+      expect(list.fb_nya).toBe(true);
+      await settle(100);
+      expect(list.keyboardElt.showKeyboard).toHaveBeenCalledOnce();
+      list.keyboardElt.kalimat = '7';
+      TestBed.tick();
+      expect(list.lagiSearching).toBe(true);
+      expect(world.workers[0].postMessage).toHaveBeenCalledExactlyOnceWith({
+        kalimat_: '7',
+        view_: 'view_satu',
+      });
+    });
+
+    it('a key press posts its text from its own handler, once', async () => {
+      await seed('B 1');
+      const { q, settle, child } = await openMainPage('/hal_utama');
+      q('.cari').click();
+      await settle(350 + 150);
+      const list = child<FakeSatu>();
+      const worker = world.workers[0];
+
+      list.keyboardElt.tekan('B');
+      expect(worker.postMessage).toHaveBeenCalledExactlyOnceWith({
+        kalimat_: 'B',
+        view_: 'view_satu',
+      });
+      expect((q('.field-search') as HTMLInputElement).value).toBe('B');
+      TestBed.tick();
+      list.keyboardElt.tekan('B6');
+      list.keyboardElt.tekan('B6');
+      TestBed.tick();
+      expect(worker.postMessage.mock.calls).toEqual([
+        [{ kalimat_: 'B', view_: 'view_satu' }],
+        [{ kalimat_: 'B6', view_: 'view_satu' }],
+      ]);
+    });
+
+    it('on the chassis list stays there and posts chassis searches', async () => {
+      await seed('B 1');
+      const { q, settle, child, router } = await openMainPage('/hal_utama/lima_component');
+      q('.cari').click();
+      await settle(350 + 150);
+      expect(router.url).toBe('/hal_utama/lima_component');
+      const list = child<FakeLima>();
+      list.keyboardElt.kalimat = 'MH';
+      TestBed.tick();
+      expect(world.workers[0].postMessage).toHaveBeenCalledExactlyOnceWith({
+        kalimat_: 'MH',
+        view_: 'view_lima',
+      });
+    });
+
+    it('a touch on the search field raises the keyboard and dismisses the phone one six times', async () => {
+      await seed('B 1');
+      const { q, settle, child } = await openMainPage('/hal_utama');
+      q('.cari').click();
+      await settle(350 + 150);
+      const list = child<FakeSatu>();
+      list.keyboardElt.hideKeyboard();
+      world.softKeyboard.dismiss.mockClear();
+      q('.field-search').dispatchEvent(new Event('pointerdown'));
+      expect(list.keyboardElt.visibility).toBe('visible');
+      await settle(250);
+      expect(world.softKeyboard.dismiss).toHaveBeenCalledTimes(6);
+    });
+    it('back in the foreground, the open search row takes the focus; the phone keyboard is dismissed five times', async () => {
+      await seed('B 1');
+      const { q, settle } = await openMainPage('/hal_utama');
+      world.onResume!();
+      await settle(500);
+      expect(world.softKeyboard.dismiss).not.toHaveBeenCalled();
+
+      q('.cari').click();
+      await settle(350 + 150);
+      const field = q('.field-search');
+      field.blur();
+      world.softKeyboard.dismiss.mockClear();
+      world.onResume!();
+      expect(document.activeElement).toBe(field);
+      await settle(99);
+      expect(world.softKeyboard.dismiss).not.toHaveBeenCalled();
+      await settle(401);
+      expect(world.softKeyboard.dismiss).toHaveBeenCalledTimes(5);
+    });
+  });
+
+  describe('the back button', () => {
+    it.each([
+      ['plate list, keyboard up', '/hal_utama', true, true],
+      ['plate list, keyboard down', '/hal_utama', false, false],
+      ['chassis list, keyboard up', '/hal_utama/lima_component', true, false],
+    ])('on the %s: consumed; leaves search: %s', async (_, url, up, leaves) => {
+      await seed('B 1');
+      const { searchMode, child, settle } = await openMainPage(url);
+      if (up) child<FakeList>().keyboardElt.showKeyboard();
+      await settle();
+      const leave = vi.spyOn(searchMode, 'leave');
+      const cancel = vi.fn();
+      world.backHandler!({ cancel });
+      expect(cancel).toHaveBeenCalledOnce();
+      expect(leave).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    });
+  });
+});

@@ -1,0 +1,66 @@
+import { inject, Injectable, OnDestroy } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular';
+import { Database } from '../../../app/database';
+import { Timers } from '../../../app/timers';
+import { Push, PushMessage } from '../../../platform/push';
+import { tampilkanPesan } from '../../Login/tampilkan-pesan';
+import { ActiveChild } from './active-child';
+import { SearchMode } from './search-mode';
+
+export const EMPTY_DATA_MESSAGE =
+  'Maaf! Data masih kosong. Silahkan lakukan sinkronisasi terlebih dahulu.';
+export const NEW_DATA_MESSAGE = 'Data diperbaharui, silahkan lakukan proses sinkronisasi.';
+
+const DASHBOARD = '/hal_utama/dua_component';
+
+/**
+ * The main page's two ways of asking for a synchronisation: a list that finds the database
+ * empty, and a push message announcing new data. Both lead to the dashboard's dialog.
+ */
+@Injectable()
+export class SyncPrompts implements OnDestroy {
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+  private readonly push = inject(Push);
+  private readonly timers = inject(Timers);
+  private readonly active = inject(ActiveChild).screen;
+  private readonly searchMode = inject(SearchMode);
+  /** The empty-data check reads through this object only. */
+  private readonly db = new Database();
+  private stopPush: (() => void) | undefined;
+  private destroyed = false;
+
+  listen(): void {
+    this.stopPush = this.push.subscribe('sinkronisasi', (message) => this.pushed(message));
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.stopPush?.();
+  }
+
+  /** Decides on the answer of its own read, however long that read takes. */
+  checkForData(list: 'view_satu' | 'view_lima'): void {
+    this.timers.after(1600, async () => {
+      await Promise.all([this.db.select_all(2), this.timers.wait(100)]);
+      if (this.destroyed || this.db.data.length > 0) return;
+      await tampilkanPesan(this.alerts, EMPTY_DATA_MESSAGE);
+      if (this.destroyed) return;
+      if (list === 'view_satu') this.searchMode.leave();
+      this.toSync();
+    });
+  }
+
+  private async pushed(message: PushMessage): Promise<void> {
+    if (message.body === undefined && 'profile' in message.data) return;
+    await tampilkanPesan(this.alerts, NEW_DATA_MESSAGE);
+    if (!this.destroyed) this.toSync();
+  }
+
+  /** To the dashboard, which then opens the synchronisation dialog. */
+  private toSync(): void {
+    void this.router.navigateByUrl(DASHBOARD);
+    this.timers.after(300, () => this.active()?.showModal?.());
+  }
+}

@@ -32,6 +32,23 @@ const TITLES: Record<string, string> = {
   view_tujuh: 'Pengaturan',
 };
 
+/** Header bar and drawer background, header icons and title, and the drawer buttons. */
+interface PageColours {
+  header: string;
+  icons: string;
+  button: string;
+  buttonText: string;
+  buttonBorder: string;
+}
+
+const NO_THEME: PageColours = {
+  header: '',
+  icons: '',
+  button: '',
+  buttonText: '',
+  buttonBorder: '',
+};
+
 /** A drawer button: its glyph, then its label (three spaces and the word). */
 interface DrawerEntry {
   glyph: string;
@@ -52,30 +69,26 @@ interface DrawerEntry {
   styleUrl: './hal_utama.component.scss',
 })
 export class Hal_utamaComponent implements OnInit, AfterViewInit {
-  private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
   private readonly settings = inject(SettingsStore);
-  private readonly alerts = inject(AlertController);
-  private readonly menu = inject(MenuController);
-  private readonly timers = inject(Timers);
-  private readonly syncPrompts = inject(SyncPrompts);
-  private readonly contact = inject(AdminContact);
-  protected readonly searchMode = inject(SearchMode);
+  readonly tema = this.settings.getString('tema', 'tema1');
+  warnaSearch = '';
+  /** The theme's colours of header and drawer; empty ones leave the layout's own. */
+  protected colours: PageColours = NO_THEME;
 
   /** The active child screen. */
   readonly pointer = inject(ActiveChild).screen;
   readonly header = signal('');
+  protected readonly searchMode = inject(SearchMode);
   /** The source of the search field's text. */
   readonly coba = this.searchMode.fieldSource;
+  private readonly syncPrompts = inject(SyncPrompts);
+  private readonly contact = inject(AdminContact);
 
-  readonly tema = this.settings.getString('tema', 'tema1');
-  warnaSearch = '';
-  headerColour = '';
-  iconColour = '';
-  buttonColour = '';
-  buttonTextColour = '';
-  buttonBorderColour = '';
-
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly menu = inject(MenuController);
+  private readonly alerts = inject(AlertController);
+  private readonly timers = inject(Timers);
   protected readonly drawerEntries: readonly DrawerEntry[] = [
     { glyph: '\uf015', label: '   Beranda', action: () => this.goTo('/hal_utama/dua_component') },
     { glyph: '\uf007', label: '   Profile', action: () => this.goTo('/hal_utama/tiga_component') },
@@ -153,11 +166,13 @@ export class Hal_utamaComponent implements OnInit, AfterViewInit {
   /** Header and drawer take the header colour; drawer buttons the icon colour, bordered in it. */
   cobaTema(warnaHeader: string, warnaIkon: string, warnaTeksTombol = 'white'): void {
     this.warnaSearch = warnaHeader;
-    this.headerColour = warnaHeader;
-    this.iconColour = warnaIkon;
-    this.buttonColour = warnaIkon;
-    this.buttonTextColour = warnaTeksTombol;
-    this.buttonBorderColour = warnaHeader;
+    this.colours = {
+      header: warnaHeader,
+      icons: warnaIkon,
+      button: warnaIkon,
+      buttonText: warnaTeksTombol,
+      buttonBorder: warnaHeader,
+    };
   }
 
   // ---- drawer

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, signal } from '@angular/core';
+import { Component, EventEmitter, signal, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter, Router, RouterOutlet } from '@angular/router';
@@ -147,6 +147,15 @@ function row(nopol: string): RecordRow {
   return Object.values(vehicle(nopol));
 }
 
+/** Stand-ins for the child screens, by their paths under "/hal_utama". */
+const CHILDREN: Record<string, Type<ChildScreen>> = {
+  '': FakeSatu,
+  dua_component: FakeDua,
+  tiga_component: FakeTiga,
+  empat_component: FakeEmpat,
+  lima_component: FakeLima,
+};
+
 /** What the main page's tests see of the phone, the server and the workers. */
 export interface MainPageWorld {
   alerts: FakeAlerts;
@@ -189,13 +198,7 @@ export function useMainPage(): MainPageWorld {
           {
             path: 'hal_utama',
             component: Hal_utamaComponent,
-            children: [
-              { path: '', component: FakeSatu },
-              { path: 'dua_component', component: FakeDua },
-              { path: 'tiga_component', component: FakeTiga },
-              { path: 'empat_component', component: FakeEmpat },
-              { path: 'lima_component', component: FakeLima },
-            ],
+            children: Object.entries(CHILDREN).map(([path, component]) => ({ path, component })),
           },
           { path: 'login', component: Blank },
         ]),

@@ -14,6 +14,15 @@ import { SEARCH_REFUSED_MESSAGE } from './search-mode';
 describe('SearchMode', () => {
   const world = useMainPage();
 
+  /** The page on `url` over a database with one row, its search mode fully open. */
+  async function openSearching(url: string) {
+    await seed('B 1');
+    const opened = await openMainPage(url);
+    opened.q('.cari').click();
+    await opened.settle(350 + 150);
+    return opened;
+  }
+
   describe('search mode', () => {
     it('is refused where the screen offers no search; no worker starts', async () => {
       const { q, settle } = await openMainPage('/hal_utama/tiga_component');
@@ -106,10 +115,7 @@ describe('SearchMode', () => {
     });
 
     it('a key press posts its text from its own handler, once', async () => {
-      await seed('B 1');
-      const { q, settle, child } = await openMainPage('/hal_utama');
-      q('.cari').click();
-      await settle(350 + 150);
+      const { q, child } = await openSearching('/hal_utama');
       const list = child<FakeSatu>();
       const worker = world.workers[0];
 
@@ -130,10 +136,7 @@ describe('SearchMode', () => {
     });
 
     it('on the chassis list stays there and posts chassis searches', async () => {
-      await seed('B 1');
-      const { q, settle, child, router } = await openMainPage('/hal_utama/lima_component');
-      q('.cari').click();
-      await settle(350 + 150);
+      const { child, router } = await openSearching('/hal_utama/lima_component');
       expect(router.url).toBe('/hal_utama/lima_component');
       const list = child<FakeLima>();
       list.keyboardElt.kalimat = 'MH';
@@ -145,10 +148,7 @@ describe('SearchMode', () => {
     });
 
     it('a touch on the search field raises the keyboard and dismisses the phone one six times', async () => {
-      await seed('B 1');
-      const { q, settle, child } = await openMainPage('/hal_utama');
-      q('.cari').click();
-      await settle(350 + 150);
+      const { q, settle, child } = await openSearching('/hal_utama');
       const list = child<FakeSatu>();
       list.keyboardElt.hideKeyboard();
       world.softKeyboard.dismiss.mockClear();

@@ -56,20 +56,15 @@ export interface SearchView {
  */
 @Injectable()
 export class SearchMode implements OnDestroy {
-  private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
-  private readonly backButton = inject(BackButton);
-  private readonly resume = inject(AppResume);
-  private readonly softKeyboard = inject(SoftKeyboard);
-  private readonly workers = inject(WorkerService2);
-  private readonly timers = inject(Timers);
-  private readonly injector = inject(Injector);
   private readonly active = inject(ActiveChild).screen;
-
   /** The source of the search field's text. */
   readonly fieldSource = signal<Pick<ChildScreen, 'keyboardElt'>>(FIELD_PLACEHOLDER);
   /** What the search field shows: the composed text of its source's keyboard. */
   readonly text = computed(() => this.fieldSource().keyboardElt?.kalimat);
+  /** The text last handed to `textChanged`, by a key press or by the field's source. */
+  private lastText: string | undefined;
+
+  private readonly workers = inject(WorkerService2);
   /** The current search worker, one per search mode. */
   worker: Worker | undefined;
 
@@ -77,13 +72,19 @@ export class SearchMode implements OnDestroy {
   readonly cellsCollapsed = signal(false);
   readonly rowShown = signal(false);
   readonly drawerSwipe = signal(true);
-
   private state: State = 'normal';
   private cellAnimation: Animation | undefined;
   private view: SearchView | undefined;
+
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+  private readonly timers = inject(Timers);
+  private readonly injector = inject(Injector);
   private readonly stops: (() => void)[] = [];
-  /** The text last handed to `textChanged`, by a key press or by the field's source. */
-  private lastText: string | undefined;
+  // The phone's facilities that search mode answers or keeps out of the way.
+  private readonly backButton = inject(BackButton);
+  private readonly resume = inject(AppResume);
+  private readonly softKeyboard = inject(SoftKeyboard);
 
   constructor() {
     // A key press is searched from its own handler, without waiting for the next update.

@@ -8,10 +8,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router, RouterOutlet } from '@angular/router';
-import { AlertController, IonMenu, MenuController } from '@ionic/angular';
+import { IonMenu, MenuController } from '@ionic/angular';
 import { SettingsStore } from '../../app/settings/settings-store';
 import { Timers } from '../../app/timers';
-import { tampilkanPesan } from '../Login/tampilkan-pesan';
+import { Dialogs } from '../../platform/dialogs';
 import { ChildScreen, keyboardTampak } from './child-screen';
 import { ActiveChild } from './main-page/active-child';
 import { AdminContact } from './main-page/admin-contact';
@@ -87,7 +87,7 @@ export class Hal_utamaComponent implements OnInit, AfterViewInit {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly menu = inject(MenuController);
-  private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(Dialogs);
   private readonly timers = inject(Timers);
   protected readonly drawerEntries: readonly DrawerEntry[] = [
     { glyph: '\uf015', label: '   Beranda', action: () => this.goTo('/hal_utama/dua_component') },
@@ -212,7 +212,7 @@ export class Hal_utamaComponent implements OnInit, AfterViewInit {
   }
 
   tampilkanPesan(pesan: string): Promise<void> {
-    return tampilkanPesan(this.alerts, pesan);
+    return this.dialogs.alert(pesan);
   }
 
   private goTo(path: string): void {

@@ -18,7 +18,7 @@ describe('AdminContact', () => {
         header: 'Tekora',
         message: 'Kontak VIA Whatsapp / BBM ? ',
       });
-      await world.alerts.shown[0].answer(answer);
+      await world.alerts.answer(answer);
       await asked;
       expect(world.links.open).toHaveBeenCalledExactlyOnceWith(url);
     });
@@ -29,7 +29,7 @@ describe('AdminContact', () => {
       await settle();
       void page.contactus();
       await settle();
-      expect(world.alerts.messages()).toEqual([CONTACT_FAILED_MESSAGE]);
+      expect(world.alerts.messages).toEqual([CONTACT_FAILED_MESSAGE]);
       expect(world.menu.toggle).toHaveBeenCalledOnce();
     });
   });

@@ -1,8 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { ServerClient } from '../../../app/server/server-client';
+import { Dialogs } from '../../../platform/dialogs';
 import { bbmLink, Links, whatsappLink } from '../../../platform/links';
-import { tampilkanPesan } from '../../Login/tampilkan-pesan';
 
 export const CONTACT_FAILED_MESSAGE = 'Gagal, Periksa Koneksi Anda, dan restart aplikasi.';
 
@@ -10,7 +9,7 @@ export const CONTACT_FAILED_MESSAGE = 'Gagal, Periksa Koneksi Anda, dan restart 
 @Injectable()
 export class AdminContact {
   private readonly server = inject(ServerClient);
-  private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(Dialogs);
   private readonly links = inject(Links);
 
   whatsapp: string | undefined;
@@ -32,18 +31,8 @@ export class AdminContact {
   async choose(): Promise<void> {
     const wa = this.whatsapp;
     const bbm = this.bbm;
-    if (!wa || !bbm) return tampilkanPesan(this.alerts, CONTACT_FAILED_MESSAGE);
-    let whatsapp = false;
-    const question = await this.alerts.create({
-      header: 'Tekora',
-      message: 'Kontak VIA Whatsapp / BBM ? ',
-      buttons: [
-        { text: 'BBM', role: 'cancel' },
-        { text: 'Whatsapp', handler: () => void (whatsapp = true) },
-      ],
-    });
-    await question.present();
-    await question.onDidDismiss();
+    if (!wa || !bbm) return this.dialogs.alert(CONTACT_FAILED_MESSAGE);
+    const whatsapp = await this.dialogs.confirm('Kontak VIA Whatsapp / BBM ? ', 'Whatsapp', 'BBM');
     this.links.open(whatsapp ? whatsappLink(wa) : bbmLink(bbm));
   }
 }

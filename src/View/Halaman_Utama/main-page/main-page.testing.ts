@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter, Router, RouterOutlet } from '@angular/router';
 import { AlertController, MenuController } from '@ionic/angular';
-import { Database, RecordRow, VehicleRecord } from '../../../app/database';
+import { Database, VehicleRecord } from '../../../app/database';
 import { ServerClient } from '../../../app/server/server-client';
 import { useInProcessHost } from '../../../app/sqlite/in-process-host.testing';
 import { BackButton, BackHandler } from '../../../platform/back-button';
@@ -11,7 +11,9 @@ import { Links } from '../../../platform/links';
 import { Push, PushListener } from '../../../platform/push';
 import { AppResume } from '../../../platform/resume';
 import { SoftKeyboard } from '../../../platform/soft-keyboard';
-import { recordSlides } from '../../Keyboard/keyboard.testing';
+import { recordAnimations } from '../../../testing/animations';
+import { FakeDialogs } from '../../../testing/dialogs';
+import { row } from '../../../testing/rows';
 import { ScreenKeyboard } from '../../Keyboard/screen-keyboard';
 import { ChildScreen } from '../child-screen';
 import { Hal_utamaComponent } from '../hal_utama.component';
@@ -84,41 +86,6 @@ class Blank {}
 @Component({ imports: [RouterOutlet], template: '<router-outlet />' })
 class Outlet {}
 
-/** An alert that stays until the test answers it with the text of one of its buttons. */
-interface ShownAlert {
-  header?: string;
-  message?: string;
-  answer(button?: string): Promise<void>;
-}
-
-class FakeAlerts {
-  readonly shown: ShownAlert[] = [];
-  readonly create = vi.fn(
-    async (options: {
-      header?: string;
-      message?: string;
-      buttons: (string | { text: string; handler?: () => void })[];
-    }) => {
-      let close!: () => void;
-      const dismissed = new Promise<void>((resolve) => (close = resolve));
-      this.shown.push({
-        header: options.header,
-        message: options.message,
-        answer: async (text) => {
-          for (const button of options.buttons)
-            if (typeof button !== 'string' && button.text === text) button.handler?.();
-          close();
-          await Promise.resolve();
-        },
-      });
-      return { present: () => Promise.resolve(), onDidDismiss: () => dismissed };
-    },
-  );
-  messages(): (string | undefined)[] {
-    return this.shown.map((alert) => alert.message);
-  }
-}
-
 class FakeWorker {
   onmessage: ((event: MessageEvent) => void) | null = null;
   readonly postMessage = vi.fn();
@@ -126,25 +93,6 @@ class FakeWorker {
   reply(datanya: VehicleRecord[]): void {
     this.onmessage?.({ data: { datanya } } as MessageEvent);
   }
-}
-
-export function vehicle(nopol: string): VehicleRecord {
-  return {
-    nama: 'N',
-    nopol,
-    mobil: 'M',
-    rangka: 'R',
-    mesin: 'S',
-    overdue: '1',
-    sisa_utang: '2',
-    lesing: 'L',
-    cabang: 'C',
-    bulan: 'B',
-  };
-}
-
-function row(nopol: string): RecordRow {
-  return Object.values(vehicle(nopol));
 }
 
 /** Stand-ins for the child screens, by their paths under "/hal_utama". */
@@ -158,7 +106,7 @@ const CHILDREN: Record<string, Type<ChildScreen>> = {
 
 /** What the main page's tests see of the phone, the server and the workers. */
 export interface MainPageWorld {
-  alerts: FakeAlerts;
+  alerts: FakeDialogs;
   menu: { toggle: ReturnType<typeof vi.fn> };
   links: { open: ReturnType<typeof vi.fn> };
   pushListener: PushListener | undefined;
@@ -175,15 +123,13 @@ export interface MainPageWorld {
  */
 export function useMainPage(): MainPageWorld {
   const world = {} as MainPageWorld;
-  let restoreSlides: () => void;
-
   beforeEach(async () => {
     localStorage.clear();
     await useInProcessHost();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    restoreSlides = recordSlides().restore;
+    recordAnimations();
     Object.assign(world, {
-      alerts: new FakeAlerts(),
+      alerts: new FakeDialogs(),
       menu: { toggle: vi.fn(() => Promise.resolve(true)) },
       links: { open: vi.fn() },
       softKeyboard: { dismiss: vi.fn() },
@@ -250,7 +196,6 @@ export function useMainPage(): MainPageWorld {
 
   afterEach(() => {
     vi.useRealTimers();
-    restoreSlides();
     vi.restoreAllMocks();
   });
 

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { record, row } from '../../../testing/rows';
 import {
   FakeDua,
   FakeLima,
@@ -7,7 +8,6 @@ import {
   openMainPage,
   seed,
   useMainPage,
-  vehicle,
 } from './main-page.testing';
 import { SEARCH_REFUSED_MESSAGE } from './search-mode';
 
@@ -28,7 +28,7 @@ describe('SearchMode', () => {
       const { q, settle } = await openMainPage('/hal_utama/tiga_component');
       q('.cari').click();
       await settle();
-      expect(world.alerts.messages()).toEqual([SEARCH_REFUSED_MESSAGE]);
+      expect(world.alerts.messages).toEqual([SEARCH_REFUSED_MESSAGE]);
       expect(world.workers).toHaveLength(0);
       expect(q('.baris-search').classList).toContain('collapsed');
     });
@@ -68,8 +68,8 @@ describe('SearchMode', () => {
       ]);
       expect((q('.field-search') as HTMLInputElement).value).toBe('B12');
 
-      worker.reply([vehicle('B 12')]);
-      expect(list.updateDataDariThread).toHaveBeenCalledExactlyOnceWith([vehicle('B 12')]);
+      worker.reply([record(row('B 12'))]);
+      expect(list.updateDataDariThread).toHaveBeenCalledExactlyOnceWith([record(row('B 12'))]);
 
       // Leaving: worker gone, flags back, text emptied without a post, icon back after 300 ms.
       q('.tutup').click();
@@ -87,7 +87,7 @@ describe('SearchMode', () => {
       expect(q('.cari').classList).not.toContain('tersembunyi');
 
       // A late reply of the terminated worker reaches no list.
-      worker.reply([vehicle('B 99')]);
+      worker.reply([record(row('B 99'))]);
       expect(list.updateDataDariThread).toHaveBeenCalledOnce();
     });
 

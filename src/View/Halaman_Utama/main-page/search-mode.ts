@@ -12,13 +12,13 @@ import {
   untracked,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { Timers } from '../../../app/timers';
 import { BackButton } from '../../../platform/back-button';
+import { Dialogs } from '../../../platform/dialogs';
 import { AppResume } from '../../../platform/resume';
 import { SoftKeyboard } from '../../../platform/soft-keyboard';
 import { openRearCamera, PESAN_KAMERA_GAGAL, scanPlate } from '../../../plate-scan/open-camera';
-import { tampilkanPesan } from '../../Login/tampilkan-pesan';
 import { ChildScreen, keyboardTampak } from '../child-screen';
 import { WorkerService2 } from '../worker.service2';
 import type { SearchReply, SearchRequest } from '../workers/search-worker';
@@ -77,7 +77,7 @@ export class SearchMode implements OnDestroy {
   private view: SearchView | undefined;
 
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(Dialogs);
   private readonly timers = inject(Timers);
   private readonly injector = inject(Injector);
   private readonly stops: (() => void)[] = [];
@@ -122,7 +122,7 @@ export class SearchMode implements OnDestroy {
   /** The search icon: search starts only where the active screen offers it. */
   ask(): void {
     if (this.active()?.status) this.start();
-    else void tampilkanPesan(this.alerts, SEARCH_REFUSED_MESSAGE);
+    else void this.dialogs.alert(SEARCH_REFUSED_MESSAGE);
   }
 
   start(): void {
@@ -233,7 +233,7 @@ export class SearchMode implements OnDestroy {
   /** The camera reads a plate; its text goes into the search field as if typed. */
   async scanWithCamera(): Promise<void> {
     const stream = await openRearCamera();
-    if (!stream) return tampilkanPesan(this.alerts, PESAN_KAMERA_GAGAL);
+    if (!stream) return this.dialogs.alert(PESAN_KAMERA_GAGAL);
     const list = this.active();
     // Taken only now: nothing of the camera's is needed until it opens.
     const plate = await scanPlate(this.injector.get(ModalController), {

@@ -32,7 +32,7 @@ describe('SyncPrompts', () => {
         expect(world.alerts.shown.length > 0).toBe(alerted);
       });
       await settle(1000);
-      expect(world.alerts.messages()).toEqual(alerted ? [EMPTY_DATA_MESSAGE] : []);
+      expect(world.alerts.messages).toEqual(alerted ? [EMPTY_DATA_MESSAGE] : []);
     });
 
     it.each([
@@ -47,7 +47,7 @@ describe('SyncPrompts', () => {
           await settle(100);
           expect(world.alerts.shown).toHaveLength(1);
         });
-        await world.alerts.shown[0].answer('Ok!');
+        await world.alerts.answer('Ok!');
         await settle();
         expect(leave).toHaveBeenCalledTimes(leaves ? 1 : 0);
         expect(router.url).toBe('/hal_utama/dua_component');
@@ -68,9 +68,9 @@ describe('SyncPrompts', () => {
     const { settle, router, child } = await openMainPage('/hal_utama/tiga_component');
     world.pushListener!(message);
     await settle();
-    expect(world.alerts.messages()).toEqual(alerted ? [NEW_DATA_MESSAGE] : []);
+    expect(world.alerts.messages).toEqual(alerted ? [NEW_DATA_MESSAGE] : []);
     if (!alerted) return;
-    await world.alerts.shown[0].answer('Ok!');
+    await world.alerts.answer('Ok!');
     await settle();
     expect(router.url).toBe('/hal_utama/dua_component');
     await settle(300);

@@ -1,10 +1,9 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular';
 import { Database } from '../../../app/database';
 import { Timers } from '../../../app/timers';
+import { Dialogs } from '../../../platform/dialogs';
 import { Push, PushMessage } from '../../../platform/push';
-import { tampilkanPesan } from '../../Login/tampilkan-pesan';
 import { ActiveChild } from './active-child';
 import { SearchMode } from './search-mode';
 
@@ -21,7 +20,7 @@ const DASHBOARD = '/hal_utama/dua_component';
 @Injectable()
 export class SyncPrompts implements OnDestroy {
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(Dialogs);
   private readonly push = inject(Push);
   private readonly timers = inject(Timers);
   private readonly active = inject(ActiveChild).screen;
@@ -45,7 +44,7 @@ export class SyncPrompts implements OnDestroy {
     this.timers.after(1600, async () => {
       await Promise.all([this.db.select_all(2), this.timers.wait(100)]);
       if (this.destroyed || this.db.data.length > 0) return;
-      await tampilkanPesan(this.alerts, EMPTY_DATA_MESSAGE);
+      await this.dialogs.alert(EMPTY_DATA_MESSAGE);
       if (this.destroyed) return;
       if (list === 'view_satu') this.searchMode.leave();
       this.toSync();
@@ -54,7 +53,7 @@ export class SyncPrompts implements OnDestroy {
 
   private async pushed(message: PushMessage): Promise<void> {
     if (message.body === undefined && 'profile' in message.data) return;
-    await tampilkanPesan(this.alerts, NEW_DATA_MESSAGE);
+    await this.dialogs.alert(NEW_DATA_MESSAGE);
     if (!this.destroyed) this.toSync();
   }
 

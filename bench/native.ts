@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { parseVehicleLine } from '../server/vehicles/csv';
+import { parseVehicleLine } from '../contract/server-contract';
 
 const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS Tabel_Matel (nama TEXT, nopol TEXT, mobil TEXT, rangka TEXT, mesin TEXT, overdue TEXT, sisa_utang TEXT, leasing TEXT, cabang TEXT, bulan TEXT)';
@@ -25,12 +25,12 @@ export async function downloadRows(url: string): Promise<string[][]> {
     const lines = (rest + text).split('\n');
     rest = lines.pop()!;
     for (const line of lines) {
-      const parsed = parseVehicleLine(line);
-      if (parsed) rows.push(parsed.row);
+      const row = parseVehicleLine(line);
+      if (row) rows.push(row);
     }
   }
   const last = parseVehicleLine(rest);
-  if (last) rows.push(last.row);
+  if (last) rows.push(last);
   return rows;
 }
 

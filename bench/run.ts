@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { startAppServer } from '../e2e/support/app-server';
 import { startDemoServer } from '../server/app';
-import { PATHS } from '../server/routes/paths';
+import { ENDPOINTS } from '../contract/server-contract';
 import { plainSearch, type SearchColumn } from '../src/app/search-index';
 import {
   Harness,
@@ -139,12 +139,7 @@ async function main(): Promise<void> {
           }
         }
         results.push(
-          await measureSize(
-            size,
-            `${apiUrl}${PATHS.vehicleList}`,
-            app.url,
-            workerFiles(outputPath),
-          ),
+          await measureSize(size, `${apiUrl}${ENDPOINTS.E8}`, app.url, workerFiles(outputPath)),
         );
       } finally {
         await server.close();

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PATHS } from '../server/routes/paths';
+import { ENDPOINTS } from '../contract/server-contract';
 import { DEFAULT_SETTINGS } from '../server/settings';
 import { ms, percentile, table } from './stats';
 
@@ -77,7 +77,7 @@ interface Phase {
 
 async function loadPhase(url: string): Promise<Phase> {
   const until = performance.now() + PHASE_MS;
-  const list = url + PATHS.vehicleList;
+  const list = url + ENDPOINTS.E8;
   const phase: Phase = { gzip: [], plain: [], small: [] };
   const downloader = async (encoding: 'gzip' | 'identity', into: number[]) => {
     while (performance.now() < until) {
@@ -88,7 +88,7 @@ async function loadPhase(url: string): Promise<Phase> {
   };
   const small = async () => {
     while (performance.now() < until) {
-      phase.small.push((await timed(url + PATHS.vehicleCount, {})).ms);
+      phase.small.push((await timed(url + ENDPOINTS.E3, {})).ms);
       await new Promise((resolve) => setTimeout(resolve, SMALL_EVERY_MS));
     }
   };
@@ -104,7 +104,7 @@ async function loginTimes(url: string): Promise<{ known: number[]; unknown: numb
   const tries = { known: [] as number[], unknown: [] as number[] };
   const attempt = (email: string) =>
     timed(
-      `${url}${PATHS.login}?${new URLSearchParams({ email, password: 'bukan-ini', uuid: 'b' })}`,
+      `${url}${ENDPOINTS.E1}?${new URLSearchParams({ email, password: 'bukan-ini', uuid: 'b' })}`,
       {},
     );
   for (let i = 0; i < LOGIN_TRIES; i++) {
@@ -140,8 +140,8 @@ export async function serverLoadBench(): Promise<void> {
   const server = await startServer(dataDir);
   try {
     // The first gzip reply waits for the list's file; it is not measured.
-    await timed(server.url + PATHS.vehicleList, { 'accept-encoding': 'gzip' });
-    await timed(server.url + PATHS.vehicleList, { 'accept-encoding': 'identity' });
+    await timed(server.url + ENDPOINTS.E8, { 'accept-encoding': 'gzip' });
+    await timed(server.url + ENDPOINTS.E8, { 'accept-encoding': 'identity' });
     const phases: Phase[] = [];
     for (let run = 1; run <= RUNS; run++) {
       say(`load run ${run}/${RUNS}: ${GZIP_CLIENTS} gzip + ${PLAIN_CLIENTS} plain E8 clients`);

@@ -7,8 +7,7 @@ import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { startDemoServer } from '../server/app';
-import { PATHS } from '../server/routes/paths';
-import { rowOfLine } from '../src/app/akses-file';
+import { ENDPOINTS, parseVehicleLine } from '../contract/server-contract';
 import { launchPhone } from './browser';
 import { MemorySampler } from './memory';
 import { mb, seconds, table } from './stats';
@@ -100,7 +99,7 @@ function nativeSync(dbFile: string, listFile: string): NativeSync {
       db.exec('DELETE FROM Tabel_Matel');
       const text = new TextDecoder('utf-8').decode(readFileSync(listFile));
       for (const line of text.split('\n')) {
-        const row = rowOfLine(line);
+        const row = parseVehicleLine(line);
         if (!row) continue;
         insert.run(row);
         rows++;
@@ -197,7 +196,7 @@ export async function benchDialogSync(port: number, appUrl: string): Promise<Run
       logLevel: 'warn',
       logStream: { write: () => undefined },
     });
-  const listUrl = `http://127.0.0.1:${port}${PATHS.vehicleList}`;
+  const listUrl = `http://127.0.0.1:${port}${ENDPOINTS.E8}`;
   const runs: Run[] = [];
   try {
     for (let k = 0; k < RUNS; k++) {

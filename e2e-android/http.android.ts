@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { NEW_ACCOUNT_BODY_MEMBERS } from '../contract/server-contract';
 import { ServerReply } from './support/java-http';
 import { NativeSide } from './support/native-side';
 import { expect, test } from './support/app';
@@ -182,17 +183,9 @@ for (const [form, check, created, message] of REGISTRATION) {
     // The new account goes as a POST through the plugin, with its members in order.
     expect(posts).toHaveLength(1);
     expect(posts[0].options['method']).toBe('POST');
-    expect(Object.keys(JSON.parse(String(posts[0].options['data'])))).toEqual([
-      'darihape',
-      'nama',
-      'email',
-      'password',
-      'nope',
-      'tanggal',
-      'tipeHape',
-      'uuid',
-      'lokasi',
-    ]);
+    expect(Object.keys(JSON.parse(String(posts[0].options['data'])))).toEqual(
+      NEW_ACCOUNT_BODY_MEMBERS,
+    );
     expect(JSON.parse(String(posts[0].options['data']))['tipeHape']).toBe('Phone samsung SM-A546E');
   });
 }

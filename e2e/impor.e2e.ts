@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer, type DemoServer } from '../server/app';
-import { PATHS } from '../server/routes/paths';
+import { ENDPOINTS } from '../contract/server-contract';
 import { expect, seedSettings, test } from './support/fixtures';
 
 const E8 = '**/taruh_csv_disini/index_baru.csv';
@@ -41,7 +41,7 @@ test.describe('a spreadsheet imported on the server', () => {
     await page
       .context()
       .route(E8, async (route) =>
-        route.fulfill({ response: await route.fetch({ url: server.url + PATHS.vehicleList }) }),
+        route.fulfill({ response: await route.fetch({ url: server.url + ENDPOINTS.E8 }) }),
       );
     await seedSettings(page, { isLogin: true });
     await page.goto('/');

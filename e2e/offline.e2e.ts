@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { apiUrl } from './support/env';
+import { serverRows } from './support/data';
 import { expect, seedSettings, test } from './support/fixtures';
 
 /**
@@ -7,11 +7,7 @@ import { expect, seedSettings, test } from './support/fixtures';
  * that the search's 20 rows must hold it.
  */
 async function plateToFind(): Promise<{ plate: string; digits: string }> {
-  const text = await (await fetch(apiUrl() + '/taruh_csv_disini/index_baru.csv')).text();
-  const plates = text
-    .split(/\r?\n/)
-    .filter((line) => line !== '')
-    .map((line) => line.split(',')[1]);
+  const plates = (await serverRows()).map((row) => row[1]);
   for (const plate of plates) {
     const digits = plate.split(' ')[1];
     if (digits.length === 4 && plates.filter((other) => other.includes(digits)).length <= 5)

@@ -59,7 +59,8 @@ for (let k = 1; k <= EXTRA; k++) {
   const stored = Math.round((ROWS * k) / (EXTRA + 1));
   MOMENTS.push({
     name: `after ${stored} rows stored`,
-    reached: `tekoraRefill.stored >= ${stored}`,
+    what: 'stored',
+    atLeast: stored,
   });
 }
 

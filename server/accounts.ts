@@ -1,17 +1,9 @@
 import Database from 'better-sqlite3';
+import type { UserRecord } from '../contract/server-contract';
 import { hashPassword, verifyAccountPassword } from './passwords';
 
-/** The six members of the user record the app stores after login. */
-export interface AccountProfile {
-  nama: string;
-  email: string;
-  no_hape: string;
-  uuid: string;
-  jenis_hape: string;
-  lokasi: string;
-}
-
-export interface NewAccount extends AccountProfile {
+/** An account to create: its user record, its password and what registration told of it. */
+export interface NewAccountRecord extends UserRecord {
   password: string;
   darihape: string;
   tanggal: string;
@@ -49,7 +41,7 @@ export class AccountStore {
   }
 
   /** False when the e-mail is already registered. */
-  async create(account: NewAccount): Promise<boolean> {
+  async create(account: NewAccountRecord): Promise<boolean> {
     const { salt, hash } = await hashPassword(account.password);
     try {
       this.db
@@ -97,12 +89,12 @@ export class AccountStore {
     return this.db.prepare('SELECT 1 FROM accounts WHERE email = ?').get(email) !== undefined;
   }
 
-  profile(email: string): AccountProfile | undefined {
+  profile(email: string): UserRecord | undefined {
     return this.db
       .prepare(
         'SELECT nama, email, no_hape, uuid, jenis_hape, lokasi FROM accounts WHERE email = ?',
       )
-      .get(email) as AccountProfile | undefined;
+      .get(email) as UserRecord | undefined;
   }
 
   recordNewUserNotice(): void {

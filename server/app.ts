@@ -19,7 +19,7 @@ import { vehicleListRoutes } from './routes/vehicle-list';
 import { DEFAULT_SETTINGS, type DemoServerSettings } from './settings';
 import { generateVehicles } from './vehicles/generate';
 import { VehicleListFiles } from './vehicles/list-files';
-import { VehicleStore } from './vehicles/store';
+import { VehicleListStore } from './vehicles/store';
 
 export interface DemoServerOptions extends Partial<DemoServerSettings> {
   /** Where the JSON log lines go (default: standard output). */
@@ -171,7 +171,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
   mkdirSync(settings.dataDir, { recursive: true });
   const accounts = new AccountStore(join(settings.dataDir, 'accounts.db'));
-  const vehicles = new VehicleStore(join(settings.dataDir, 'vehicles.db'));
+  const vehicles = new VehicleListStore(join(settings.dataDir, 'vehicles.db'));
   const push = new PushChannel();
   const { app, vehicleListFiles } = buildApp(
     { settings, accounts, loginGrants: new LoginGrants(), vehicles, push },

@@ -6,9 +6,9 @@ import { parseArgs } from 'node:util';
 import { AccountStore } from './accounts';
 import { MAX_PASSWORD_CHARS } from './passwords';
 import { DEFAULT_ANNOUNCEMENT } from './routes/push';
-import { PATHS } from './routes/paths';
+import { ANNOUNCE_PATH } from './routes/paths';
 import { DEFAULT_SETTINGS } from './settings';
-import { formatVehicleLine } from './vehicles/csv';
+import { formatVehicleLine } from '../contract/server-contract';
 import {
   checkVehicleFile,
   ImportRefusedError,
@@ -16,7 +16,7 @@ import {
   refusalOf,
 } from './vehicles/import';
 import { importMessages } from './vehicles/import-messages';
-import { VehicleStore } from './vehicles/store';
+import { VehicleListStore } from './vehicles/store';
 
 const USAGE = `Perintah operator Tekora
 
@@ -75,7 +75,7 @@ async function importCommand(args: string[]): Promise<void> {
     );
     return;
   }
-  const store = new VehicleStore(join(dataDirOf(values['data-dir']), 'vehicles.db'));
+  const store = new VehicleListStore(join(dataDirOf(values['data-dir']), 'vehicles.db'));
   try {
     const result = await importVehicleFile(store, file, {
       force: values.force,
@@ -170,7 +170,7 @@ async function announceCommand(args: string[]): Promise<void> {
   };
   let response: Response;
   try {
-    response = await fetch(new URL(PATHS.announce, server), {
+    response = await fetch(new URL(ANNOUNCE_PATH, server), {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify(message),

@@ -1,13 +1,5 @@
 import { PassThrough } from 'node:stream';
-
-export const PUSH_TOPIC = 'sinkronisasi';
-
-/** What the app's push layer reads from a message: its body (may be absent) and its data entries. */
-export interface PushMessage {
-  topic: string;
-  body: string | null;
-  data: Record<string, string>;
-}
+import { PUSH_TOPIC, type ChannelMessage } from '../contract/server-contract';
 
 const HEARTBEAT_MS = 25_000;
 
@@ -47,7 +39,7 @@ export class PushChannel {
 
   /** Sends the message to every listener; returns how many were reached. */
   announce(body: string | null, data: Record<string, string>): number {
-    const message: PushMessage = { topic: PUSH_TOPIC, body, data };
+    const message: ChannelMessage = { topic: PUSH_TOPIC, body, data };
     const reached = this.listeners.size;
     this.write(`id: ${this.nextId++}\ndata: ${JSON.stringify(message)}\n\n`);
     return reached;

@@ -1,4 +1,5 @@
 import { expect, Page } from '@playwright/test';
+import { ENDPOINTS, parseVehicleLine, type VehicleRow } from '../../contract/server-contract';
 import { apiUrl } from './env';
 
 /** One line of the server's vehicle list, as the app stores it. */
@@ -10,17 +11,22 @@ export interface ServerVehicle {
   mesin: string;
 }
 
+/** The rows of the server's vehicle list, in file order. */
+export async function serverRows(): Promise<VehicleRow[]> {
+  const text = await (await fetch(apiUrl() + ENDPOINTS.E8)).text();
+  const lines = text.replace(/^\uFEFF/, '').split('\n');
+  return lines.map(parseVehicleLine).filter((row) => row !== undefined);
+}
+
 /** The server's vehicle list, in file order. */
 export async function serverVehicles(): Promise<ServerVehicle[]> {
-  const text = await (await fetch(apiUrl() + '/taruh_csv_disini/index_baru.csv')).text();
-  return text
-    .replace(/^\uFEFF/, '')
-    .split(/\r?\n/)
-    .filter((line) => line !== '')
-    .map((line) => {
-      const [nama, nopol, mobil, rangka, mesin] = line.split(',');
-      return { nama, nopol, mobil, rangka, mesin };
-    });
+  return (await serverRows()).map(([nama, nopol, mobil, rangka, mesin]) => ({
+    nama,
+    nopol,
+    mobil,
+    rangka,
+    mesin,
+  }));
 }
 
 /** Fills the synchronised database from the dashboard's "Sinkronisasi" tile. */

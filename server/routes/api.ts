@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { loginLimits } from '../login-limits';
 import { MAX_EMAIL_CHARS, MAX_PASSWORD_CHARS } from '../passwords';
-import { PATHS } from './paths';
+import {
+  ENDPOINTS,
+  NEW_ACCOUNT_BODY_MEMBERS,
+  type AdminContact,
+  type NewAccountBody,
+  type UserRecord,
+} from '../../contract/server-contract';
 
 const TEXT = 'text/plain; charset=utf-8';
 
@@ -20,31 +26,9 @@ const text = { type: 'string' };
 const newPassword = { type: 'string', minLength: 1, maxLength: MAX_PASSWORD_CHARS };
 const newEmail = { type: 'string', minLength: 1, maxLength: MAX_EMAIL_CHARS };
 
-interface NewAccountBody {
-  darihape: string;
-  nama: string;
-  email: string;
-  password: string;
-  nope: string;
-  tanggal: string;
-  tipeHape: string;
-  uuid: string;
-  lokasi: string;
-}
-
 const newAccountBody = {
   type: 'object',
-  required: [
-    'darihape',
-    'nama',
-    'email',
-    'password',
-    'nope',
-    'tanggal',
-    'tipeHape',
-    'uuid',
-    'lokasi',
-  ],
+  required: NEW_ACCOUNT_BODY_MEMBERS,
   properties: {
     darihape: text,
     nama: nonEmpty,
@@ -55,7 +39,7 @@ const newAccountBody = {
     tipeHape: text,
     uuid: text,
     lokasi: text,
-  },
+  } satisfies Record<keyof NewAccountBody, object>,
 };
 
 /** Login, user record, vehicle count, contact, e-mail check, new account, new-user notice. */
@@ -71,7 +55,7 @@ export async function apiRoutes(
   });
 
   app.get<{ Querystring: { email: string; password: string; uuid: string } }>(
-    PATHS.login,
+    ENDPOINTS.E1,
     { schema: { querystring: requiredQuery('email', 'password', 'uuid') } },
     async (request, reply) => {
       const { email, password } = request.query;
@@ -89,28 +73,30 @@ export async function apiRoutes(
   );
 
   app.get<{ Querystring: { email: string } }>(
-    PATHS.userInfo,
+    ENDPOINTS.E2,
     { schema: { querystring: requiredQuery('email') } },
-    async (request) => {
+    async (request): Promise<UserRecord[]> => {
       const { email } = request.query;
       const profile = loginGrants.allows(request.ip, email) ? accounts.profile(email) : undefined;
       return profile ? [profile] : [];
     },
   );
 
-  app.get(PATHS.vehicleCount, async () => ({ jumlah_mobil: vehicles.info()?.count ?? 0 }));
+  app.get(ENDPOINTS.E3, async () => ({ jumlah_mobil: vehicles.info()?.count ?? 0 }));
 
-  app.get(PATHS.contact, async () => [{ WA: settings.contactWa, BBM: settings.contactBbm }]);
+  app.get(ENDPOINTS.E4, async (): Promise<AdminContact[]> => [
+    { WA: settings.contactWa, BBM: settings.contactBbm },
+  ]);
 
   app.get<{ Querystring: { email: string } }>(
-    PATHS.emailCheck,
+    ENDPOINTS.E5,
     { schema: { querystring: requiredQuery('email') } },
     async (request, reply) =>
       reply.type(TEXT).send(accounts.exists(request.query.email) ? 'ada' : 'tersedia'),
   );
 
   app.post<{ Body: NewAccountBody }>(
-    PATHS.newAccount,
+    ENDPOINTS.E6,
     { bodyLimit: 16 * 1024, schema: { body: newAccountBody } },
     async (request, reply) => {
       const body = request.body;
@@ -131,7 +117,7 @@ export async function apiRoutes(
     },
   );
 
-  app.get(PATHS.newUserNotice, async (request, reply) => {
+  app.get(ENDPOINTS.E7, async (request, reply) => {
     accounts.recordNewUserNotice();
     request.log.info('pemberitahuan pengguna baru diterima');
     return reply.type(TEXT).send('ok');

@@ -3,7 +3,7 @@ import { serverPagePolicy } from '../content-security';
 import type { ServerContext } from '../context';
 import { aboutPage } from '../pages/about';
 import { statisticsPage } from '../pages/statistics';
-import { PATHS } from './paths';
+import { ENDPOINTS } from '../../contract/server-contract';
 
 const HTML = 'text/html; charset=utf-8';
 
@@ -15,8 +15,8 @@ export function pageRoutes(app: FastifyInstance, { vehicles, settings }: ServerC
   app.addHook('onRequest', async (_request, reply) => {
     reply.type(HTML).header('Cache-Control', 'no-cache').header('Content-Security-Policy', policy);
   });
-  app.get(PATHS.about, async (_request, reply) => reply.send(aboutPage()));
-  app.get(PATHS.statistics, async (_request, reply) =>
+  app.get(ENDPOINTS.E9, async (_request, reply) => reply.send(aboutPage()));
+  app.get(ENDPOINTS.E10, async (_request, reply) =>
     reply.send(statisticsPage(vehicles.info(), vehicles.leasingCounts())),
   );
 }

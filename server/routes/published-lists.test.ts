@@ -4,18 +4,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest, startTestServer, type TestServer } from '../test-support';
 import { generateVehicles } from '../vehicles/generate';
 import { KEPT_VERSIONS, type Manifest } from '../vehicles/published-lists';
-import type { VehicleRow } from '../vehicles/row';
-import { VehicleStore } from '../vehicles/store';
+import type { VehicleRow } from '../../contract/server-contract';
+import { VehicleListStore } from '../vehicles/store';
 
 const FOLDER = '/taruh_csv_disini/terbitan/';
 const base = [...generateVehicles(400, 3)].map((row) => row.join(','));
 
 let t: TestServer;
-let operator: VehicleStore;
+let operator: VehicleListStore;
 beforeAll(async () => {
   t = await startTestServer({ vehicles: 400, seed: 3 });
   // The operator replaces the list from beside the running server, as an import does.
-  operator = new VehicleStore(join(t.dataDir, 'vehicles.db'));
+  operator = new VehicleListStore(join(t.dataDir, 'vehicles.db'));
 });
 afterAll(async () => {
   operator.close();

@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { MANIFEST } from '../vehicles/published-lists';
-import { PATHS } from './paths';
+import { PUBLISHED_LIST_PATH } from '../../contract/server-contract';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -15,7 +15,7 @@ export async function publishedListRoutes(
   app: FastifyInstance,
   { vehicleListFiles }: ServerContext,
 ): Promise<void> {
-  app.get(`${PATHS.publishedList}${MANIFEST}`, async (request, reply) => {
+  app.get(`${PUBLISHED_LIST_PATH}${MANIFEST}`, async (request, reply) => {
     const manifest = await vehicleListFiles.manifest();
     if (!manifest) return reply.code(404).send({ error: 'Tidak ditemukan.' });
     const etag = `"${manifest.version}-${manifest.changes.length}"`;
@@ -25,7 +25,7 @@ export async function publishedListRoutes(
   });
   await app.register(fastifyStatic, {
     root: vehicleListFiles.published.dir,
-    prefix: PATHS.publishedList,
+    prefix: PUBLISHED_LIST_PATH,
     decorateReply: false,
     index: false,
     cacheControl: false,

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { PATHS } from './paths';
+import { ANNOUNCE_PATH, PUSH_PATH } from './paths';
 
 export const DEFAULT_ANNOUNCEMENT = {
   body: 'Data kendaraan terbaru sudah tersedia.',
@@ -33,7 +33,7 @@ function sameToken(given: string, expected: string): boolean {
  * POST /operator/announce (Authorization: Bearer <operator token>): sends a message to it.
  */
 export function pushRoutes(app: FastifyInstance, { push, settings }: ServerContext): void {
-  app.get(PATHS.push, { compress: false, exposeHeadRoute: false }, (request, reply) => {
+  app.get(PUSH_PATH, { compress: false, exposeHeadRoute: false }, (request, reply) => {
     const stream = push.listen(request.ip, settings.pushListenersPerAddress);
     if (!stream) {
       return reply
@@ -60,7 +60,7 @@ export function pushRoutes(app: FastifyInstance, { push, settings }: ServerConte
   };
 
   app.post<{ Body: AnnounceBody | undefined }>(
-    PATHS.announce,
+    ANNOUNCE_PATH,
     {
       bodyLimit: 16 * 1024,
       onRequest: requireOperator,

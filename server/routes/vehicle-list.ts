@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { listVersion } from '../vehicles/store';
-import { PATHS } from './paths';
+import { ENDPOINTS } from '../../contract/server-contract';
 
 function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
   if (ifNoneMatch === undefined) return false;
@@ -36,7 +36,7 @@ export function vehicleListRoutes(
   app: FastifyInstance,
   { vehicles, vehicleListFiles }: ServerContext,
 ): void {
-  app.get(PATHS.vehicleList, { exposeHeadRoute: false }, async (request, reply) => {
+  app.get(ENDPOINTS.E8, { exposeHeadRoute: false }, async (request, reply) => {
     reply.header('Cache-Control', 'no-cache').header('Vary', 'accept-encoding');
     const etag = etagOf(listVersion(vehicles.info()));
     if (matchesEtag(request.headers['if-none-match'], etag)) {

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import { CsvError, parse, type Options } from 'csv-parse';
 import { parse as parseSync } from 'csv-parse/sync';
-import { FIELD_COUNT } from './row';
+import { FIELD_COUNT } from '../../contract/server-contract';
 import { UnreadableFileError, type SheetRecord } from './sheet-record';
 import { decodedText, type TextEncoding } from './text-encoding';
 

@@ -1,5 +1,5 @@
 import { CAR_MODELS, FIRST_NAMES, LAST_NAMES, LEASING_COMPANIES, MONTHS, REGIONS } from './catalog';
-import type { VehicleRow } from './row';
+import type { VehicleRow } from '../../contract/server-contract';
 
 type Random = () => number;
 

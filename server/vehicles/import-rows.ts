@@ -1,5 +1,6 @@
 import { toListAmount } from './amount';
-import { FIELD_COUNT, VEHICLE_COLUMNS, type VehicleRow } from './row';
+import { FIELD_COUNT, type VehicleRow } from '../../contract/server-contract';
+import { VEHICLE_COLUMNS } from './row';
 import type { SheetRecord } from './sheet-record';
 
 /** What the import did to the file's rows, with the lines concerned. */

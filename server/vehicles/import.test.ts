@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toListAmount } from './amount';
 import { checkVehicleFile, refusalOf } from './import';
 import { importMessages } from './import-messages';
-import type { VehicleRow } from './row';
+import type { VehicleRow } from '../../contract/server-contract';
 
 /**
  * Saved from daftar.fods by LibreOffice 7.4 (`soffice --headless --convert-to xlsx`, `ods`, and

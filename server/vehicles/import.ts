@@ -1,9 +1,9 @@
 import { open } from 'node:fs/promises';
 import { csvRecords, detectDelimiter, type Delimiter } from './csv-records';
 import { damagedRows, emptyReport, listRows, type ImportReport } from './import-rows';
-import type { VehicleRow } from './row';
+import type { VehicleRow } from '../../contract/server-contract';
 import type { SheetRecord } from './sheet-record';
-import type { VehicleStore } from './store';
+import type { VehicleListStore } from './store';
 import { detectEncoding, type TextEncoding } from './text-encoding';
 import { workbookRecords } from './workbook-records';
 
@@ -84,7 +84,7 @@ export async function checkVehicleFile(
  * no row or with mostly damaged rows is refused and the list stays as it was.
  */
 export async function importVehicleFile(
-  store: VehicleStore,
+  store: VehicleListStore,
   file: string,
   options: { force?: boolean; onProgress?: (stored: number) => void } = {},
 ): Promise<ImportResult> {

@@ -14,7 +14,7 @@ import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 import type { FastifyBaseLogger } from 'fastify';
 import { type Manifest, PublishedLists } from './published-lists';
-import { listVersion, type VehicleStore } from './store';
+import { listVersion, type VehicleListStore } from './store';
 
 /** An open file of one list version; whoever reads it closes `fd`. */
 export interface ListFile {
@@ -48,7 +48,7 @@ export class VehicleListFiles {
   readonly published: PublishedLists;
 
   constructor(
-    private readonly store: VehicleStore,
+    private readonly store: VehicleListStore,
     private readonly dir: string,
     private readonly log: FastifyBaseLogger,
   ) {

@@ -1,17 +1,4 @@
-/** One vehicle in list order: nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, leasing, cabang, bulan. */
-export type VehicleRow = [
-  string,
-  string,
-  string,
-  string,
-  string,
-  string,
-  string,
-  string,
-  string,
-  string,
-];
-
+/** The columns of the server's vehicle table, in list order. */
 export const VEHICLE_COLUMNS = [
   'nama',
   'nopol',
@@ -24,5 +11,3 @@ export const VEHICLE_COLUMNS = [
   'cabang',
   'bulan',
 ] as const;
-
-export const FIELD_COUNT = VEHICLE_COLUMNS.length;

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
 import Database from 'better-sqlite3';
-import { formatVehicleLine } from './csv';
-import { VEHICLE_COLUMNS, type VehicleRow } from './row';
+import { formatVehicleLine, type VehicleRow } from '../../contract/server-contract';
+import { VEHICLE_COLUMNS } from './row';
 
 const COLUMNS = VEHICLE_COLUMNS.join(', ');
 
@@ -50,7 +50,7 @@ function open(file: string): Database.Database {
 }
 
 /** The server's vehicle list in its own SQLite file, in list order. */
-export class VehicleStore {
+export class VehicleListStore {
   private readonly db: Database.Database;
 
   constructor(private readonly file: string) {

@@ -1,19 +1,6 @@
-import type { RecordRow } from './database';
-import { FIELD_COUNT, PackedRows } from './search-index';
+import { BYTE_ORDER_MARK, CR, LF, parseVehicleLine } from '../../contract/server-contract';
+import { PackedRows } from './search-index';
 import type { PackedTexts } from './sqlite/protocol';
-
-const LF = 0x0a;
-const CR = 0x0d;
-const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
-
-/** The `RecordRow` of one line, or nothing for an empty line. A CR before the LF is dropped. */
-export function rowOfLine(line: string): RecordRow | undefined {
-  const text = line.endsWith('\r') ? line.slice(0, -1) : line;
-  if (text === '') return undefined;
-  const pieces = text.split(',', FIELD_COUNT);
-  while (pieces.length < FIELD_COUNT) pieces.push('');
-  return pieces;
-}
 
 /**
  * Turns the vehicle list file into `RecordRow`s while it is read. The file's bytes come in
@@ -34,7 +21,7 @@ export class AksesFile {
   /** Appends one row per line, in order; empty lines give none. */
   masukanDatakeArray(lines: readonly string[]): void {
     for (const line of lines) {
-      const row = rowOfLine(line);
+      const row = parseVehicleLine(line);
       if (row) this.bigArray.push(row);
     }
   }

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import { pushChannelPath, type ChannelMessage } from '../../contract/server-contract';
 import { ServerBaseUrl } from '../app/server/server-base-url';
 import { isNativePlatform } from './platform';
 
@@ -37,7 +38,7 @@ export function parseChannelEvent(text: string): PushMessage | undefined {
   try {
     const parsed: unknown = JSON.parse(text);
     if (typeof parsed !== 'object' || parsed === null) return undefined;
-    const { body, data } = parsed as { body?: unknown; data?: unknown };
+    const { body, data } = parsed as { [member in keyof ChannelMessage]?: unknown };
     return typeof body === 'string'
       ? { body, data: textEntries(data) }
       : { data: textEntries(data) };
@@ -53,7 +54,7 @@ class BrowserPush extends Push {
   }
 
   subscribe(topic: string, onMessage: PushListener): () => void {
-    const channel = new EventSource(`${ServerBaseUrl}/push/${encodeURIComponent(topic)}`);
+    const channel = new EventSource(ServerBaseUrl + pushChannelPath(topic));
     channel.onmessage = (event: MessageEvent<string>) => {
       const message = parseChannelEvent(event.data);
       if (message) onMessage(message);

@@ -13,7 +13,8 @@ import {
   startLoopbackServer,
   unusedUrl,
 } from '../../app/server/loopback-server.testing';
-import { ENDPOINTS, SERVER_BASE_URL } from '../../app/server/server-client';
+import { ENDPOINTS } from '../../../contract/server-contract';
+import { SERVER_BASE_URL } from '../../app/server/server-client';
 import { LoginComponent } from './login.component';
 import { recordWrites, settle, stored, testDevice, type, until } from './screen.testing';
 

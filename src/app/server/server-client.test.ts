@@ -10,13 +10,8 @@ import {
   startLoopbackServer,
   unusedUrl,
 } from './loopback-server.testing';
-import {
-  ENDPOINTS,
-  NewAccount,
-  SERVER_BASE_URL,
-  ServerClient,
-  ServerFailure,
-} from './server-client';
+import { ENDPOINTS, type NewAccount } from '../../../contract/server-contract';
+import { SERVER_BASE_URL, ServerClient, ServerFailure } from './server-client';
 
 const USER = {
   nama: 'Budi Santoso',

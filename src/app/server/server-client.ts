@@ -1,9 +1,15 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Http } from '../../platform/http';
-import { ENDPOINTS, type Endpoint } from './endpoints';
+import {
+  ENDPOINTS,
+  USER_RECORD_MEMBERS,
+  type AdminContact,
+  type Endpoint,
+  type NewAccount,
+  type NewAccountBody,
+  type UserRecord,
+} from '../../../contract/server-contract';
 import { ServerBaseUrl } from './server-base-url';
-
-export { ENDPOINTS, type Endpoint };
 
 /** The server's base address; tests point it elsewhere. */
 export const SERVER_BASE_URL = new InjectionToken<string>('SERVER_BASE_URL', {
@@ -24,35 +30,6 @@ export class ServerFailure extends Error {
     super(`${endpoint} failed: ${reason}`, options);
     this.name = 'ServerFailure';
   }
-}
-
-/** The user record of E2: the six members the app keeps. */
-export interface UserRecord {
-  nama: string;
-  email: string;
-  no_hape: string;
-  uuid: string;
-  jenis_hape: string;
-  lokasi: string;
-}
-const USER_RECORD_MEMBERS = ['nama', 'email', 'no_hape', 'uuid', 'jenis_hape', 'lokasi'] as const;
-
-/** The administrator's contact of E4. */
-export interface AdminContact {
-  WA: string;
-  BBM: string;
-}
-
-/** The new account of E6, apart from its fixed origin "android". */
-export interface NewAccount {
-  nama: string;
-  email: string;
-  password: string;
-  nope: string;
-  tanggal: string;
-  tipeHape: string;
-  uuid: string;
-  lokasi: string;
 }
 
 /**
@@ -117,7 +94,7 @@ export class ServerClient {
 
   /** E6: creates the account. Any reply counts, unless its status is an error status. */
   async createAccount(account: NewAccount): Promise<void> {
-    const body = {
+    const body: NewAccountBody = {
       darihape: 'android',
       nama: account.nama,
       email: account.email,

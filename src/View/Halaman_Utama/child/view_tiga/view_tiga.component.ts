@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, computed, inject, signal } from '@angular/core';
-import type { UserRecord } from '../../../../app/server/server-client';
+import type { UserRecord } from '../../../../../contract/server-contract';
 import { SettingsStore, TextKey } from '../../../../app/settings/settings-store';
 import { ChildScreen } from '../../child-screen';
 

@@ -11,7 +11,8 @@ import {
   startLoopbackServer,
   unusedUrl,
 } from '../../../../app/server/loopback-server.testing';
-import { ENDPOINTS, SERVER_BASE_URL } from '../../../../app/server/server-client';
+import { ENDPOINTS } from '../../../../../contract/server-contract';
+import { SERVER_BASE_URL } from '../../../../app/server/server-client';
 import { recordWrites, settle, testDevice, type, until } from '../../screen.testing';
 import { RegistrasiComponent } from './registrasi.component';
 

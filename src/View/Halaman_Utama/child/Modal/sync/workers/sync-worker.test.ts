@@ -4,7 +4,7 @@ import { Database, RecordRow, VehicleRecord } from '../../../../../../app/databa
 import { DatabaseDua } from '../../../../../../app/database.dua';
 import { rowsIn } from '../../../../../../app/search-index';
 import type { PackedTexts } from '../../../../../../app/sqlite/protocol';
-import { ENDPOINTS } from '../../../../../../app/server/endpoints';
+import { ENDPOINTS } from '../../../../../../../contract/server-contract';
 import {
   LoopbackServer,
   Reply,

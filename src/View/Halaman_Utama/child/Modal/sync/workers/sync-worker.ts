@@ -1,3 +1,4 @@
+import { RowLineCounter } from '../../../../../../../contract/server-contract';
 import { AksesFile } from '../../../../../../app/akses-file';
 import { Database, RecordRow, VehicleRecord } from '../../../../../../app/database';
 import { DatabaseDua } from '../../../../../../app/database.dua';
@@ -35,35 +36,7 @@ function toRow(record: VehicleRecord): RecordRow {
   return [nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, lesing, cabang, bulan];
 }
 
-/**
- * Counts the lines of a file as it is written that hold anything but a carriage return: the
- * lines that become rows, so the store's progress can say of how many.
- */
-class LineCounter {
-  count = 0;
-  private inLine = false;
-
-  add(chunk: Uint8Array): void {
-    let { count, inLine } = this;
-    for (const byte of chunk) {
-      if (byte === LF) {
-        if (inLine) count++;
-        inLine = false;
-      } else if (byte !== CR) inLine = true;
-    }
-    this.count = count;
-    this.inLine = inLine;
-  }
-
-  end(): void {
-    if (this.inLine) this.count++;
-    this.inLine = false;
-  }
-}
-const LF = 0x0a;
-const CR = 0x0d;
-
-function countingLines(writer: AppFileWriter, lines: LineCounter): AppFileWriter {
+function countingLines(writer: AppFileWriter, lines: RowLineCounter): AppFileWriter {
   return {
     write: (chunk) => {
       lines.add(chunk);
@@ -93,7 +66,7 @@ export class SyncWorker {
   readonly database = new Database();
   readonly databaseDua = new DatabaseDua();
   readonly aksesFile = new AksesFile();
-  private readonly lines = new LineCounter();
+  private readonly lines = new RowLineCounter();
   private lastProgress = 0;
 
   constructor(private readonly options: SyncWorkerOptions) {}

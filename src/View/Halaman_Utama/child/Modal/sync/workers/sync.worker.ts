@@ -1,4 +1,4 @@
-import { ENDPOINTS } from '../../../../../../app/server/endpoints';
+import { ENDPOINTS } from '../../../../../../../contract/server-contract';
 import { ServerBaseUrl } from '../../../../../../app/server/server-base-url';
 import { onParentMessages } from '../../../../../../app/sqlite/worker-link';
 import { originPrivateFile } from '../../../../../../platform/app-files';

@@ -1,5 +1,6 @@
 import { createWorker, PSM, type Worker as OcrWorker } from 'tesseract.js';
-import { plateLines, toGray, type GrayImage } from './plate-line';
+import { plateLines } from './plate-line';
+import { toGray, type GrayImage } from './plate-marks';
 import { fitPlate, foldRead } from './plate-text';
 
 /** What the camera sends the OCR worker: one frame of the guide's area. */

@@ -1,0 +1,154 @@
+/**
+ * Ink of a camera frame: its gray levels, the pixels that stand out from their neighbourhood
+ * (dark or light), and the connected blobs they form.
+ */
+
+/** One channel of 8-bit pixels, row by row. */
+export interface GrayImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+/** Frames are looked at no wider than this. */
+const WORK_WIDTH = 800;
+
+/** A connected area of one kind of mark, with its bounding box. */
+export interface InkBlob {
+  label: number;
+  dark: boolean;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  area: number;
+}
+
+export const blobHeight = (b: InkBlob) => b.y1 - b.y0 + 1;
+export const blobWidth = (b: InkBlob) => b.x1 - b.x0 + 1;
+export const centreX = (b: InkBlob) => (b.x0 + b.x1) / 2;
+export const centreY = (b: InkBlob) => (b.y0 + b.y1) / 2;
+
+/** Gray levels of an RGBA picture, shrunk by whole pixels until it fits the working width. */
+export function toGray(
+  rgba: Uint8ClampedArray | Uint8Array,
+  width: number,
+  height: number,
+): GrayImage {
+  const step = Math.max(1, Math.ceil(width / WORK_WIDTH));
+  const w = Math.floor(width / step);
+  const h = Math.floor(height / step);
+  const data = new Uint8Array(w * h);
+  const n = step * step;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let sum = 0;
+      for (let dy = 0; dy < step; dy++) {
+        let i = ((y * step + dy) * width + x * step) * 4;
+        for (let dx = 0; dx < step; dx++, i += 4) {
+          sum += rgba[i] * 77 + rgba[i + 1] * 150 + rgba[i + 2] * 29;
+        }
+      }
+      data[y * w + x] = sum / (n * 256);
+    }
+  }
+  return { width: w, height: h, data };
+}
+
+/**
+ * Pixels clearly darker (or lighter) than their neighbourhood: 1 for dark marks, 2 for light
+ * ones, 0 for neither. Local means cope with uneven light and glare where one threshold cannot.
+ */
+export function localMarks(image: GrayImage, window: number): Uint8Array {
+  const { width: w, height: h, data } = image;
+  const integral = new Float64Array((w + 1) * (h + 1));
+  const squares = new Float64Array((w + 1) * (h + 1));
+  for (let y = 0; y < h; y++) {
+    let row = 0;
+    let rowSq = 0;
+    for (let x = 0; x < w; x++) {
+      const v = data[y * w + x];
+      row += v;
+      rowSq += v * v;
+      const i = (y + 1) * (w + 1) + x + 1;
+      integral[i] = integral[i - w - 1] + row;
+      squares[i] = squares[i - w - 1] + rowSq;
+    }
+  }
+  const r = window >> 1;
+  const marks = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const ya = Math.max(0, y - r);
+    const yb = Math.min(h, y + r + 1);
+    for (let x = 0; x < w; x++) {
+      const xa = Math.max(0, x - r);
+      const xb = Math.min(w, x + r + 1);
+      const count = (yb - ya) * (xb - xa);
+      const a = ya * (w + 1) + xa;
+      const b = ya * (w + 1) + xb;
+      const c = yb * (w + 1) + xa;
+      const d = yb * (w + 1) + xb;
+      const mean = (integral[d] - integral[b] - integral[c] + integral[a]) / count;
+      const variance = (squares[d] - squares[b] - squares[c] + squares[a]) / count - mean * mean;
+      // Flat areas mark nothing; the margin grows a little with the local contrast.
+      const margin = Math.max(6, Math.sqrt(Math.max(variance, 0)) * 0.25);
+      const v = data[y * w + x];
+      if (v < mean - margin) marks[y * w + x] = 1;
+      else if (v > mean + margin) marks[y * w + x] = 2;
+    }
+  }
+  return marks;
+}
+
+/** Connected areas of equal marks (8-neighbours), labelled from 1; their boxes in `blobs`. */
+export function label(
+  marks: Uint8Array,
+  w: number,
+  h: number,
+): { labels: Int32Array; blobs: InkBlob[] } {
+  const labels = new Int32Array(w * h);
+  const blobs: InkBlob[] = [];
+  const stack = new Int32Array(w * h);
+  for (let start = 0; start < w * h; start++) {
+    const mark = marks[start];
+    if (mark === 0 || labels[start] !== 0) continue;
+    const id = blobs.length + 1;
+    const blob: InkBlob = {
+      label: id,
+      dark: mark === 1,
+      x0: w,
+      y0: h,
+      x1: -1,
+      y1: -1,
+      area: 0,
+    };
+    labels[start] = id;
+    let top = 0;
+    stack[top++] = start;
+    while (top > 0) {
+      const p = stack[--top];
+      const x = p % w;
+      const y = (p - x) / w;
+      blob.area++;
+      if (x < blob.x0) blob.x0 = x;
+      if (x > blob.x1) blob.x1 = x;
+      if (y < blob.y0) blob.y0 = y;
+      if (y > blob.y1) blob.y1 = y;
+      for (let dy = -1; dy <= 1; dy++) {
+        const ny = y + dy;
+        if (ny < 0 || ny >= h) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = x + dx;
+          if (nx < 0 || nx >= w) continue;
+          const q = ny * w + nx;
+          if (labels[q] === 0 && marks[q] === mark) {
+            labels[q] = id;
+            stack[top++] = q;
+          }
+        }
+      }
+    }
+    blobs.push(blob);
+  }
+  return { labels, blobs };
+}

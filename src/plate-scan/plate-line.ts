@@ -16,8 +16,8 @@ import {
 } from './plate-marks';
 
 /** Height of the characters in the cleaned line, in pixels. */
-export const LINE_HEIGHT = 40;
-const MARGIN = 16;
+export const LINE_HEIGHT = Number(process.env['LH'] ?? 40);
+const MARGIN = Number(process.env['MG'] ?? 16);
 
 /** A row of character-like blobs of one polarity, left to right. */
 interface CharLine {
@@ -28,14 +28,20 @@ interface CharLine {
   score: number;
 }
 
+/** Width of the widest character (a bold W or M) over its height. */
+const WIDEST = Number(process.env['WIDEST'] ?? 1.4);
+
+/** Characters in a blob: two when it is wider than any one character. */
+const characterCount = (b: InkBlob) => (blobWidth(b) > WIDEST * blobHeight(b) ? 2 : 1);
+
 /** A blob shaped like a plate character: upright, not tiny, not a frame around something. */
 function looksLikeCharacter(b: InkBlob, image: GrayImage): boolean {
   const bh = blobHeight(b);
   const bw = blobWidth(b);
   if (bh < 10 || bh > image.height * 0.8) return false;
+  // From a narrow 1 to two bold letters run together (the K and T of "KT").
   const aspect = bw / bh;
-  // From a narrow 1 to a bold W or M.
-  if (aspect < 0.08 || aspect > 1.4) return false;
+  if (aspect < 0.08 || aspect > 2 * WIDEST) return false;
   const fill = b.area / (bw * bh);
   if (fill < 0.12 || fill > 0.92) return false;
   return b.x0 > 0 && b.y0 > 0 && b.x1 < image.width - 1 && b.y1 < image.height - 1;
@@ -73,15 +79,15 @@ function findLines(image: GrayImage, blobs: InkBlob[]): CharLine[] {
   });
   const lines: CharLine[] = [];
   for (const group of groups.values()) {
-    if (group.length < 3 || group.length > 10) continue;
+    if (group.length < 2 || group.length > 10) continue;
     const heights = group.map(blobHeight).sort((a, b) => a - b);
     const height = heights[heights.length >> 1];
     const angle = slope(group);
     if (Math.abs(angle) > 0.25) continue;
     const mid = group.reduce((s, c) => s + centreX(c), 0) / group.length;
     const off = Math.abs(mid - image.width / 2) / image.width;
-    // Plates have 4 to 9 characters; bigger and nearer the middle wins.
-    const countFit = group.length >= 4 && group.length <= 9 ? 1 : 0.5;
+    // Plates have 2 to 9 characters; bigger and nearer the middle wins.
+    const countFit = group.length <= 9 ? 1 : 0.5;
     const score = countFit * height * group.length * (1 - off);
     lines.push({ chars: group, dark: group[0].dark, height, angle, score });
   }
@@ -121,7 +127,7 @@ function redraw(line: CharLine, labels: Int32Array, blobs: InkBlob[], w: number)
   const keep = new Uint8Array(blobs.length + 1);
   for (const b of blobs) {
     if (b.dark !== line.dark || b.area < height * height * 0.01) continue;
-    if (blobHeight(b) > height * 1.5 || blobWidth(b) > height * 1.5) continue;
+    if (blobHeight(b) > height * 1.5 || blobWidth(b) > height * 2 * WIDEST) continue;
     const u = along(centreX(b), centreY(b));
     const v = across(centreX(b), centreY(b));
     if (u >= start && u <= end && Math.abs(v) <= height * 0.5) keep[b.label] = 1;
@@ -175,6 +181,6 @@ export function plateLines(image: GrayImage, count = 2): PlateLine[] {
     .slice(0, count)
     .map((line) => ({
       image: redraw(line, labels, blobs, image.width),
-      characters: line.chars.length,
+      characters: line.chars.reduce((sum, c) => sum + characterCount(c), 0),
     }));
 }

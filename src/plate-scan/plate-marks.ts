@@ -55,11 +55,59 @@ export function toGray(
   return { width: w, height: h, data };
 }
 
+const NOISY = Number(process.env['NOISY'] ?? 5);
+const NOISE_MARGIN = Number(process.env['NM'] ?? 2.5);
+
+/**
+ * The sensor's grain, as the standard deviation of one pixel: from the median difference of
+ * horizontal neighbours, which edges barely move.
+ */
+function sensorNoise({ width: w, height: h, data }: GrayImage): number {
+  const counts = new Uint32Array(256);
+  let n = 0;
+  for (let y = 0; y < h; y += 2) {
+    for (let x = 1, i = y * w + 1; x < w; x++, i++) {
+      counts[Math.abs(data[i] - data[i - 1])]++;
+      n++;
+    }
+  }
+  let seen = 0;
+  for (let d = 0; d < 256; d++) {
+    seen += counts[d];
+    // |a - b| of two noisy pixels has its median at 0.95 of one pixel's deviation.
+    if (seen * 2 >= n) return (d + 0.5) / 0.95;
+  }
+  return 0;
+}
+
+/** The picture through a 3x3 box filter. */
+function smoothed({ width: w, height: h, data }: GrayImage): GrayImage {
+  const rows = new Uint16Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      rows[i] = data[i] + data[x > 0 ? i - 1 : i] + data[x < w - 1 ? i + 1 : i];
+    }
+  }
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      out[i] = (rows[i] + rows[y > 0 ? i - w : i] + rows[y < h - 1 ? i + w : i]) / 9;
+    }
+  }
+  return { width: w, height: h, data: out };
+}
+
 /**
  * Pixels clearly darker (or lighter) than their neighbourhood: 1 for dark marks, 2 for light
  * ones, 0 for neither. Local means cope with uneven light and glare where one threshold cannot.
  */
-export function localMarks(image: GrayImage, window: number): Uint8Array {
+export function localMarks(frame: GrayImage, window: number): Uint8Array {
+  const noise = sensorNoise(frame);
+  // Grainy frames are smoothed first, and a pixel must stand out from the grain left over.
+  const image = noise > NOISY ? smoothed(frame) : frame;
+  const floor = Math.max(6, (noise > NOISY ? noise / 3 : noise) * NOISE_MARGIN);
   const { width: w, height: h, data } = image;
   const integral = new Float64Array((w + 1) * (h + 1));
   const squares = new Float64Array((w + 1) * (h + 1));
@@ -91,7 +139,7 @@ export function localMarks(image: GrayImage, window: number): Uint8Array {
       const mean = (integral[d] - integral[b] - integral[c] + integral[a]) / count;
       const variance = (squares[d] - squares[b] - squares[c] + squares[a]) / count - mean * mean;
       // Flat areas mark nothing; the margin grows a little with the local contrast.
-      const margin = Math.max(6, Math.sqrt(Math.max(variance, 0)) * 0.25);
+      const margin = Math.max(floor, Math.sqrt(Math.max(variance, 0)) * 0.25);
       const v = data[y * w + x];
       if (v < mean - margin) marks[y * w + x] = 1;
       else if (v > mean + margin) marks[y * w + x] = 2;

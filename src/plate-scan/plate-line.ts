@@ -1,9 +1,11 @@
 /**
- * Finds the character line of a number plate in a camera frame and redraws it as clean black
- * characters on white, level and at one height, without the plate's border, its month/year line
- * or anything else in the picture. The OCR engine reads such a line far better than the frame.
+ * Finds the character line of a number plate in a camera frame: blobs shaped like characters
+ * standing in a row at one height, so that the plate's border, its month/year line, badges and
+ * dirt drop out. The line is then redrawn level and clean for the OCR engine.
  */
 
+import { drawInk, drawTone, LINE_HEIGHT, LINE_MARGIN, type LineFrame } from './line-drawing';
+import type { Span } from './read-coverage';
 import {
   blobHeight,
   blobWidth,
@@ -15,10 +17,6 @@ import {
   type InkBlob,
 } from './plate-marks';
 
-/** Height of the characters in the cleaned line, in pixels. */
-export const LINE_HEIGHT = Number(process.env['LH'] ?? 40);
-const MARGIN = Number(process.env['MG'] ?? 16);
-
 /** A row of character-like blobs of one polarity, left to right. */
 interface CharLine {
   chars: InkBlob[];
@@ -29,10 +27,7 @@ interface CharLine {
 }
 
 /** Width of the widest character (a bold W or M) over its height. */
-const WIDEST = Number(process.env['WIDEST'] ?? 1.4);
-
-/** Characters in a blob: two when it is wider than any one character. */
-const characterCount = (b: InkBlob) => (blobWidth(b) > WIDEST * blobHeight(b) ? 2 : 1);
+export const WIDEST = 1.4;
 
 /** A blob shaped like a plate character: upright, not tiny, not a frame around something. */
 function looksLikeCharacter(b: InkBlob, image: GrayImage): boolean {
@@ -108,11 +103,16 @@ function slope(chars: InkBlob[]): number {
   return sxx === 0 ? 0 : Math.atan(sxy / sxx);
 }
 
+/** A piece at an end this tall, and this near the last character, may be one hidden in part. */
+const EDGE_HEIGHT = 0.4;
+const EDGE_GAP = 0.8;
+
 /**
- * The line redrawn level at `LINE_HEIGHT`, black on white: every mark of the line's polarity that
- * lies within its band (the characters and their broken-off pieces), and nothing else.
+ * The line's place and ink: the characters, the marks of the line's polarity in its band (their
+ * broken-off pieces), and at either end what is left of a character hidden in part, so that the
+ * engine's read can be checked against every one of them.
  */
-function redraw(line: CharLine, labels: Int32Array, blobs: InkBlob[], w: number): GrayImage {
+function frameLine(line: CharLine, blobs: InkBlob[]): LineFrame {
   const { chars, height, angle } = line;
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
@@ -121,52 +121,44 @@ function redraw(line: CharLine, labels: Int32Array, blobs: InkBlob[], w: number)
   // Position of a point along the line (u) and across it (v), centred on the line.
   const along = (x: number, y: number) => (x - cx) * cos + (y - cy) * sin;
   const across = (x: number, y: number) => -(x - cx) * sin + (y - cy) * cos;
-  const start = Math.min(...chars.map((c) => along(c.x0, centreY(c)))) - 0.2 * height;
-  const end = Math.max(...chars.map((c) => along(c.x1, centreY(c)))) + 0.2 * height;
-
-  const keep = new Uint8Array(blobs.length + 1);
-  for (const b of blobs) {
-    if (b.dark !== line.dark || b.area < height * height * 0.01) continue;
-    if (blobHeight(b) > height * 1.5 || blobWidth(b) > height * 2 * WIDEST) continue;
-    const u = along(centreX(b), centreY(b));
-    const v = across(centreX(b), centreY(b));
-    if (u >= start && u <= end && Math.abs(v) <= height * 0.5) keep[b.label] = 1;
-  }
-
-  const scale = LINE_HEIGHT / height;
-  const outW = Math.round((end - start) * scale) + 2 * MARGIN;
-  const outH = LINE_HEIGHT + 2 * MARGIN;
-  const data = new Uint8Array(outW * outH).fill(255);
-  const srcH = labels.length / w;
-  const inside = (x: number, y: number): number => {
-    if (x < 0 || y < 0 || x >= w || y >= srcH) return 0;
-    return keep[labels[y * w + x]];
-  };
-  for (let oy = 0; oy < outH; oy++) {
-    const v = (oy - MARGIN - LINE_HEIGHT / 2) / scale;
-    for (let ox = 0; ox < outW; ox++) {
-      const u = start + (ox - MARGIN) / scale;
-      const sx = cx + u * cos - v * sin;
-      const sy = cy + u * sin + v * cos;
-      const x0 = Math.floor(sx);
-      const y0 = Math.floor(sy);
-      const fx = sx - x0;
-      const fy = sy - y0;
-      const ink =
-        inside(x0, y0) * (1 - fx) * (1 - fy) +
-        inside(x0 + 1, y0) * fx * (1 - fy) +
-        inside(x0, y0 + 1) * (1 - fx) * fy +
-        inside(x0 + 1, y0 + 1) * fx * fy;
-      if (ink >= 0.5) data[oy * outW + ox] = 0;
+  const extent = (b: InkBlob): Span => [along(b.x0, centreY(b)), along(b.x1, centreY(b))];
+  const pieces = chars.map(extent);
+  const first = Math.min(...pieces.map(([u0]) => u0));
+  const last = Math.max(...pieces.map(([, u1]) => u1));
+  const isChar = new Set(chars);
+  const candidates = blobs.filter((b) => {
+    if (b.dark !== line.dark || b.area < height * height * 0.01) return false;
+    if (blobHeight(b) > height * 1.5 || blobWidth(b) > height * 2 * WIDEST) return false;
+    return Math.abs(across(centreX(b), centreY(b))) <= height * 0.5;
+  });
+  for (const b of candidates) {
+    if (isChar.has(b) || blobHeight(b) < height * EDGE_HEIGHT) continue;
+    const [u0, u1] = extent(b);
+    if (
+      (u0 > last && u0 - last < height * EDGE_GAP) ||
+      (u1 < first && first - u1 < height * EDGE_GAP)
+    ) {
+      pieces.push([u0, u1]);
     }
   }
-  return { width: outW, height: outH, data };
+  const start = Math.min(...pieces.map(([u0]) => u0)) - 0.2 * height;
+  const end = Math.max(...pieces.map(([, u1]) => u1)) + 0.2 * height;
+  const keep = new Uint8Array(blobs.length + 1);
+  for (const b of candidates) {
+    const u = along(centreX(b), centreY(b));
+    if (u >= start && u <= end) keep[b.label] = 1;
+  }
+  return { cx, cy, cos, sin, start, end, height, keep, pieces };
 }
 
-/** A cleaned line and how many characters were found in it. */
+/** A cleaned line in two drawings, and where the finder saw its characters. */
 export interface PlateLine {
-  image: GrayImage;
-  characters: number;
+  /** Black marks on white: clean, but a blurred character's shape may be lost. */
+  ink: GrayImage;
+  /** The frame's own gray levels near the characters, stretched from ink to paper. */
+  tone(): GrayImage;
+  /** Where each character (or piece of one at the ends) stands across the drawings. */
+  spans: Span[];
 }
 
 /**
@@ -179,8 +171,13 @@ export function plateLines(image: GrayImage, count = 2): PlateLine[] {
   const { labels, blobs } = label(marks, image.width, image.height);
   return findLines(image, blobs)
     .slice(0, count)
-    .map((line) => ({
-      image: redraw(line, labels, blobs, image.width),
-      characters: line.chars.reduce((sum, c) => sum + characterCount(c), 0),
-    }));
+    .map((line) => {
+      const frame = frameLine(line, blobs);
+      const across = (u: number) => (u - frame.start) * (LINE_HEIGHT / line.height) + LINE_MARGIN;
+      return {
+        ink: drawInk(frame, labels, image.width),
+        tone: () => drawTone(frame, image, labels, blobs),
+        spans: frame.pieces.map(([u0, u1]) => [across(u0), across(u1)] as Span),
+      };
+    });
 }

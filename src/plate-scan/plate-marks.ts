@@ -55,8 +55,10 @@ export function toGray(
   return { width: w, height: h, data };
 }
 
-const NOISY = Number(process.env['NOISY'] ?? 5);
-const NOISE_MARGIN = Number(process.env['NM'] ?? 2.5);
+/** Grain above this (one pixel's deviation) is smoothed before marking. */
+const NOISY = 5;
+/** A mark stands out from the grain by this many deviations. */
+const NOISE_MARGIN = 2.5;
 
 /**
  * The sensor's grain, as the standard deviation of one pixel: from the median difference of

@@ -1,7 +1,8 @@
-import { createWorker, PSM, type Worker as OcrWorker } from 'tesseract.js';
+import { createWorker, PSM, type Page, type Worker as OcrWorker } from 'tesseract.js';
 import { plateLines } from './plate-line';
 import { toGray, type GrayImage } from './plate-marks';
-import { fitPlate, foldRead } from './plate-text';
+import { fitPlate } from './plate-text';
+import { readCoversLine, type Span } from './read-coverage';
 
 /** What the camera sends the OCR worker: one frame of the guide's area. */
 export interface FrameRequest {
@@ -31,6 +32,9 @@ export interface EnginePaths {
   folder: string;
 }
 
+/** The text, and the characters' boxes for checking them against the line. */
+const OUTPUT = { text: true, blocks: true };
+
 /** A PGM picture, which the engine's image reader takes without any encoder of ours. */
 function pgm(image: GrayImage): Uint8Array {
   const header = new TextEncoder().encode(`P5\n${image.width} ${image.height}\n255\n`);
@@ -38,6 +42,17 @@ function pgm(image: GrayImage): Uint8Array {
   bytes.set(header);
   bytes.set(image.data, header.length);
   return bytes;
+}
+
+/** The boxes of the characters the engine read, across the line. */
+function readBoxes(page: Page): Span[] {
+  return (page.blocks ?? []).flatMap((block) =>
+    block.paragraphs.flatMap((paragraph) =>
+      paragraph.lines.flatMap((line) =>
+        line.words.flatMap((word) => word.symbols.map((s) => [s.bbox.x0, s.bbox.x1] as const)),
+      ),
+    ),
+  );
 }
 
 /**
@@ -71,16 +86,17 @@ export class PlateReader {
   ): Promise<Omit<FrameReply, 'id'>> {
     const started = performance.now();
     const raw: string[] = [];
-    let plate: string | null = null;
     for (const line of plateLines(toGray(rgba, width, height))) {
-      const { data } = await this.engine.recognize(pgm(line.image) as unknown as Blob);
-      raw.push(data.text.trim());
-      // A read that lost or gained a character can still look like a plate: refuse it.
-      if (foldRead(data.text).length !== line.characters) continue;
-      plate = fitPlate(data.text) ?? null;
-      if (plate) break;
+      // The clean marks first; the gray levels when blur or grain spoiled their shapes.
+      for (const drawing of [line.ink, line.tone()]) {
+        const { data } = await this.engine.recognize(pgm(drawing) as unknown as Blob, {}, OUTPUT);
+        raw.push(data.text.trim());
+        if (!readCoversLine(readBoxes(data), line.spans)) continue;
+        const plate = fitPlate(data.text);
+        if (plate) return { plate, raw, ms: performance.now() - started };
+      }
     }
-    return { plate, raw, ms: performance.now() - started };
+    return { plate: null, raw, ms: performance.now() - started };
   }
 
   stop(): Promise<void> {

@@ -1,4 +1,10 @@
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import playwrightConfig from '../playwright.config';
@@ -13,6 +19,21 @@ const LEAD_IN_SECONDS = 10;
 
 const searchField = (page: Page) => page.locator('app-hal-utama .header .field-search');
 const camera = (page: Page) => page.locator('app-camera-view');
+
+/** A video of the plate (after the lead-in) in the test's output folder, for the fake camera. */
+async function filmPlate(
+  browser: Browser,
+  testInfo: TestInfo,
+  name: string,
+  scene: Parameters<typeof writePlateVideo>[2],
+): Promise<string> {
+  mkdirSync(testInfo.outputDir, { recursive: true });
+  const video = join(testInfo.outputDir, `${name}.y4m`);
+  const drawing = await drawingPage(browser);
+  await writePlateVideo(drawing, video, scene, LEAD_IN_SECONDS);
+  await drawing.close();
+  return video;
+}
 
 /** A browser whose only camera plays the video. */
 async function browserFilming(video: string): Promise<Browser> {
@@ -57,22 +78,13 @@ test.describe('plate scan with the camera', () => {
     browser,
   }, testInfo) => {
     const listed = (await serverVehicles())[41];
-    mkdirSync(testInfo.outputDir, { recursive: true });
-    const video = join(testInfo.outputDir, 'listed.y4m');
-    const drawing = await drawingPage(browser);
-    await writePlateVideo(
-      drawing,
-      video,
-      {
-        text: listed.nopol,
-        month: '09.28',
-        style: 'black',
-        font: 'DejaVu Sans',
-        condition: 'clean',
-      },
-      LEAD_IN_SECONDS,
-    );
-    await drawing.close();
+    const video = await filmPlate(browser, testInfo, 'listed', {
+      text: listed.nopol,
+      month: '09.28',
+      style: 'black',
+      font: 'DejaVu Sans',
+      condition: 'clean',
+    });
 
     const filming = await browserFilming(video);
     const { page } = await phone(filming);
@@ -107,22 +119,13 @@ test.describe('plate scan with the camera', () => {
   }, testInfo) => {
     const plates = new Set((await serverVehicles()).map((v) => v.nopol));
     const unlisted = ['KT 9876 QQ', 'DK 8765 XZ', 'BK 7654 WW'].find((p) => !plates.has(p))!;
-    mkdirSync(testInfo.outputDir, { recursive: true });
-    const video = join(testInfo.outputDir, 'unlisted.y4m');
-    const drawing = await drawingPage(browser);
-    await writePlateVideo(
-      drawing,
-      video,
-      {
-        text: unlisted,
-        month: '03.27',
-        style: 'white',
-        font: 'Liberation Sans',
-        condition: 'clean',
-      },
-      LEAD_IN_SECONDS,
-    );
-    await drawing.close();
+    const video = await filmPlate(browser, testInfo, 'unlisted', {
+      text: unlisted,
+      month: '03.27',
+      style: 'white',
+      font: 'Liberation Sans',
+      condition: 'clean',
+    });
 
     const filming = await browserFilming(video);
     const { page } = await phone(filming);

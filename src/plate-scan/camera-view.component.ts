@@ -10,7 +10,7 @@ import {
 import { AlertController, ModalController } from '@ionic/angular';
 import { Database, VehicleRecord } from '../app/database';
 import { tampilkanPesan } from '../View/Login/tampilkan-pesan';
-import { PESAN_KAMERA_GAGAL } from './open-camera';
+import { PESAN_KAMERA_GAGAL } from './camera-failure';
 import type { FailureReply, FrameReply, FrameRequest } from './plate-reader';
 import { plateKey } from './plate-text';
 import { StableRead } from './stable-read';

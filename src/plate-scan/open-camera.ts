@@ -1,7 +1,8 @@
 import type { ModalController } from '@ionic/angular';
 import type { VehicleRecord } from '../app/database';
 
-export const PESAN_KAMERA_GAGAL = 'Maaf, kamera tidak dapat dibuka.';
+// The camera view loads only when the camera opens; the message is wanted before that.
+export { PESAN_KAMERA_GAGAL } from './camera-failure';
 
 /** The rear camera's stream, or undefined when there is no camera or no permission. */
 export async function openRearCamera(): Promise<MediaStream | undefined> {

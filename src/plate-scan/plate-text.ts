@@ -46,31 +46,20 @@ interface PlateFit extends Fit {
   groups: string;
 }
 
-function asLetters(text: string): Fit | undefined {
+/** A group read as letters (or digits): look-alikes of the other kind turned, and counted. */
+function asGroup(text: string, digits: boolean): Fit | undefined {
+  const lookAlike = digits ? AS_DIGIT : AS_LETTER;
   let plate = '';
   let changes = 0;
   for (const c of text) {
-    if (c >= 'A' && c <= 'Z') plate += c;
-    else if (AS_LETTER[c]) {
-      plate += AS_LETTER[c];
-      changes++;
-    } else return undefined;
-  }
-  return { plate, changes };
-}
-
-function asDigits(text: string): Fit | undefined {
-  let plate = '';
-  let changes = 0;
-  for (const c of text) {
-    if (c >= '0' && c <= '9') plate += c;
-    else if (AS_DIGIT[c]) {
-      plate += AS_DIGIT[c];
+    if (digits ? c >= '0' && c <= '9' : c >= 'A' && c <= 'Z') plate += c;
+    else if (lookAlike[c]) {
+      plate += lookAlike[c];
       changes++;
     } else return undefined;
   }
   // A number never starts with 0.
-  return plate[0] === '0' ? undefined : { plate, changes };
+  return digits && plate[0] === '0' ? undefined : { plate, changes };
 }
 
 /** Positions in the folded read where the engine put a space between characters. */
@@ -98,9 +87,9 @@ export function fitPlate(raw: string): string | undefined {
     for (let n = 1; n <= 4 && r + n <= text.length; n++) {
       const s = text.length - r - n;
       if (s > 3) continue;
-      const region = asLetters(text.slice(0, r));
-      const number = asDigits(text.slice(r, r + n));
-      const suffix = asLetters(text.slice(r + n));
+      const region = asGroup(text.slice(0, r), false);
+      const number = asGroup(text.slice(r, r + n), true);
+      const suffix = asGroup(text.slice(r + n), false);
       if (!region || !number || !suffix || !REGIONS.has(region.plate)) continue;
       // Where the engine saw the gaps between groups counts like a character.
       const cuts = s > 0 ? [r, r + n] : [r];

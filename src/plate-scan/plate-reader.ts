@@ -86,15 +86,18 @@ export class PlateReader {
   ): Promise<Omit<FrameReply, 'id'>> {
     const started = performance.now();
     const raw: string[] = [];
-    for (const line of plateLines(toGray(rgba, width, height))) {
-      // The clean marks first; the gray levels when blur or grain spoiled their shapes.
-      for (const drawing of [line.ink, line.tone()]) {
-        const { data } = await this.engine.recognize(pgm(drawing) as unknown as Blob, {}, OUTPUT);
-        raw.push(data.text.trim());
-        if (!readCoversLine(readBoxes(data), line.spans)) continue;
-        const plate = fitPlate(data.text);
-        if (plate) return { plate, raw, ms: performance.now() - started };
-      }
+    // Each line's clean marks; of the likeliest line also its gray levels, for when blur or
+    // grain spoiled the marks' shapes (of every line would cost too much time per frame).
+    const tries = plateLines(toGray(rgba, width, height)).flatMap((line, k) => {
+      const ink = [line, () => line.ink] as const;
+      return k === 0 ? [ink, [line, line.tone] as const] : [ink];
+    });
+    for (const [line, drawing] of tries) {
+      const { data } = await this.engine.recognize(pgm(drawing()) as unknown as Blob, {}, OUTPUT);
+      raw.push(data.text.trim());
+      if (!readCoversLine(readBoxes(data), line.spans)) continue;
+      const plate = fitPlate(data.text);
+      if (plate) return { plate, raw, ms: performance.now() - started };
     }
     return { plate: null, raw, ms: performance.now() - started };
   }

@@ -34,6 +34,8 @@ describe('fitPlate', () => {
     ['B1234WXYZ', 'four letters at the end'],
     ['QQ1234A', 'no such region'],
     ['B0123', 'a number that starts with 0'],
+    ['TS', 'a number read wholly as letters'],
+    ['B IZ', 'a number read wholly as letters, in two'],
     ['B12A34', 'letters among the digits'],
     ['B1234X7', 'a digit among the last letters with no look-alike'],
   ])('%s is refused (%s)', (raw) => {

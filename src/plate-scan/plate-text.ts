@@ -58,8 +58,9 @@ function asGroup(text: string, digits: boolean): Fit | undefined {
       changes++;
     } else return undefined;
   }
-  // A number never starts with 0.
-  return digits && plate[0] === '0' ? undefined : { plate, changes };
+  // A number never starts with 0; one read wholly as letters is more likely letters misread.
+  if (digits && (plate[0] === '0' || changes === text.length)) return undefined;
+  return { plate, changes };
 }
 
 /** Positions in the folded read where the engine put a space between characters. */

@@ -52,11 +52,11 @@ describe('Dialogs', () => {
     ]);
   });
 
-  it.each<[Answer, string | undefined]>([
+  it.each<[Answer, string]>([
     ['Besar', 'Besar'],
     ['Kecil', 'Kecil'],
-    ['Batalkan', undefined],
-    [undefined, undefined],
+    ['Batalkan', 'Batalkan'],
+    [undefined, 'Batalkan'],
   ])('chooses: %s gives %s', async (answer, chosen) => {
     sheets.answers.push(answer);
     expect(await dialogs.choose('Ukuran : ', ['Kecil', 'Besar'], 'Batalkan')).toBe(chosen);

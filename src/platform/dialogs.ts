@@ -16,12 +16,8 @@ export abstract class Dialogs {
    */
   abstract confirm(message: string, positive: string, negative: string): Promise<boolean>;
 
-  /** An action dialog: the text of the option picked, or undefined for `cancel` or a tap beside it. */
-  abstract choose(
-    header: string,
-    options: readonly string[],
-    cancel: string,
-  ): Promise<string | undefined>;
+  /** An action dialog: the text of the option picked, or `cancel` for its button or a tap beside it. */
+  abstract choose(header: string, options: readonly string[], cancel: string): Promise<string>;
 
   /**
    * A modal dialog of `component`, given `props`, that only its own buttons close; resolves
@@ -62,12 +58,8 @@ class IonicDialogs extends Dialogs {
     return confirmed;
   }
 
-  async choose(
-    header: string,
-    options: readonly string[],
-    cancel: string,
-  ): Promise<string | undefined> {
-    let chosen: string | undefined;
+  async choose(header: string, options: readonly string[], cancel: string): Promise<string> {
+    let chosen = cancel;
     const sheet = await this.injector.get(ActionSheetController).create({
       header,
       buttons: [

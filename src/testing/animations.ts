@@ -50,3 +50,8 @@ export function recordAnimations(): RecordedAnimation[] {
   });
   return recorded;
 }
+
+/** The keyframes and options of each call, for a test that does not look at the elements. */
+export function keyframesAndOptions(recorded: readonly RecordedAnimation[]) {
+  return recorded.map(({ keyframes, options }) => ({ keyframes, options }));
+}

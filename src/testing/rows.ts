@@ -26,3 +26,17 @@ export function record(values: RecordRow): VehicleRecord {
   const [nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, lesing, cabang, bulan] = values;
   return { nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, lesing, cabang, bulan };
 }
+
+/** The labels of a record's ten fields on the screens that show or edit one, in row order. */
+export const FIELD_LABELS = [
+  'Nama Pemilik : ',
+  'Nomor Polisi : ',
+  'Mobil : ',
+  'Nomor Rangka : ',
+  'Nomor Mesin : ',
+  'Jatuh Tempo : ',
+  'Sisa Hutang : ',
+  'Leasing : ',
+  'Cabang : ',
+  'Bulan : ',
+];

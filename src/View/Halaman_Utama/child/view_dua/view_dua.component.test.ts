@@ -2,33 +2,26 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { Sync_modalComponent } from '../Modal/sync/sync_modal.component';
+import {
+  keyframesAndOptions,
+  RecordedAnimation,
+  recordAnimations,
+} from '../../../../testing/animations';
+import { FakeDialogs } from '../../../../testing/dialogs';
 import { View_duaComponent } from './view_dua.component';
 
-/** jsdom has no Web Animations: a stand-in whose `finished` settles after the duration. */
-function stubAnimations(): { keyframes: Keyframe[]; options: KeyframeAnimationOptions }[] {
-  const played: { keyframes: Keyframe[]; options: KeyframeAnimationOptions }[] = [];
-  Element.prototype.animate = function (keyframes, options) {
-    const opts = options as KeyframeAnimationOptions;
-    played.push({ keyframes: keyframes as Keyframe[], options: opts });
-    const finished = new Promise((resolve) => setTimeout(resolve, Number(opts.duration)));
-    return { finished } as unknown as Animation;
-  };
-  return played;
-}
-
 describe('View_duaComponent', () => {
-  let modal: { create: ReturnType<typeof vi.fn> };
-  let played: ReturnType<typeof stubAnimations>;
+  let modal: FakeDialogs;
+  let animations: RecordedAnimation[];
+  const played = () => keyframesAndOptions(animations);
 
   beforeEach(() => {
     vi.useFakeTimers();
     localStorage.clear();
-    played = stubAnimations();
-    const dialog = { present: vi.fn(() => Promise.resolve()) };
-    modal = { create: vi.fn(() => Promise.resolve(dialog)) };
-    TestBed.configureTestingModule({ providers: [provideRouter([])] });
-    TestBed.overrideComponent(View_duaComponent, {
-      set: { providers: [{ provide: ModalController, useValue: modal }] },
+    animations = recordAnimations();
+    modal = new FakeDialogs();
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), { provide: ModalController, useValue: modal }],
     });
   });
 
@@ -110,11 +103,11 @@ describe('View_duaComponent', () => {
     fixture.detectChanges();
     const panel = screen.bawah().nativeElement;
     expect(panel.style.transform).toBe('translateY(250px)');
-    expect(played).toHaveLength(0);
+    expect(played()).toHaveLength(0);
 
     vi.advanceTimersByTime(0);
     expect(panel.style.transform).toBe('');
-    expect(played).toEqual([
+    expect(played()).toEqual([
       {
         keyframes: [{ transform: 'translateY(250px)' }, { transform: 'translate(0, 0)' }],
         options: { duration: 500, easing: 'ease-in' },
@@ -140,7 +133,7 @@ describe('View_duaComponent', () => {
       true,
       true,
     ]);
-    expect(played.at(-1)).toEqual({
+    expect(played().at(-1)).toEqual({
       keyframes: [{ transform: 'scale(5)' }],
       options: { duration: 400, easing: 'ease-in', fill: 'forwards' },
     });
@@ -155,7 +148,7 @@ describe('View_duaComponent', () => {
     const { fixture, screen } = create();
     fixture.detectChanges();
     vi.advanceTimersByTime(0);
-    const animations = played.length;
+    const count = played().length;
 
     const tile = [...fixture.nativeElement.querySelectorAll('button')].find((b: Element) =>
       b.textContent?.includes('Sinkronisasi'),
@@ -168,7 +161,7 @@ describe('View_duaComponent', () => {
       componentProps: { nilai: 'test' },
       backdropDismiss: false,
     });
-    expect(played).toHaveLength(animations);
+    expect(played()).toHaveLength(count);
     expect(screen.tilesHidden()).toBe(false);
   });
 

@@ -9,9 +9,9 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
 import Swiper from 'swiper';
 import { SettingsStore } from '../../../../app/settings/settings-store';
+import { Dialogs } from '../../../../platform/dialogs';
 import { ChildScreen } from '../../child-screen';
 import { Sync_modalComponent } from '../Modal/sync/sync_modal.component';
 
@@ -23,12 +23,10 @@ const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
   selector: 'app-view-dua',
   templateUrl: './view_dua.component.html',
   styleUrl: './view_dua.component.scss',
-  // The synchronisation dialog is created from this screen's own injector.
-  providers: [ModalController],
 })
 export class View_duaComponent implements ChildScreen, OnInit, AfterViewInit, OnDestroy {
   private readonly router = inject(Router);
-  private readonly modal = inject(ModalController);
+  private readonly dialogs = inject(Dialogs);
   private readonly settings = inject(SettingsStore);
 
   readonly siapaAku = 'view_dua';
@@ -140,13 +138,7 @@ export class View_duaComponent implements ChildScreen, OnInit, AfterViewInit, On
   }
 
   showModal(): void {
-    void this.modal
-      .create({
-        component: Sync_modalComponent,
-        componentProps: { nilai: 'test' },
-        backdropDismiss: false,
-      })
-      .then((dialog) => dialog.present());
+    void this.dialogs.open(Sync_modalComponent, { nilai: 'test' });
   }
 
   menu_satu(): void {

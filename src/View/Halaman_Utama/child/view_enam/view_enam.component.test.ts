@@ -1,22 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { AlertController, AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import { Database, RecordRow } from '../../../../app/database';
 import { DatabaseDua } from '../../../../app/database.dua';
 import { sqliteLink } from '../../../../app/sqlite/link';
 import { useInProcessHost } from '../../../../app/sqlite/in-process-host.testing';
+import { FakeDialogs } from '../../../../testing/dialogs';
+import { FIELD_LABELS } from '../../../../testing/rows';
 import { View_enamComponent } from './view_enam.component';
 
-/** Alerts that stay open until the test closes them, as a user who has not tapped "Ok!" yet. */
-class FakeAlerts {
-  shown: AlertOptions[] = [];
-  async create(options: AlertOptions) {
-    this.shown.push(options);
-    return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
-  }
-}
-
-const messages = (alerts: FakeAlerts) => alerts.shown.map((alert) => alert.message);
 const REQUIRED_MESSAGE = 'Maaf, Data Nopol, Nama kendaraan, dan Leasing tidak boleh kosong.';
 
 async function rowsOf(): Promise<{ synced: RecordRow[]; personal: RecordRow[] }> {
@@ -31,13 +23,13 @@ async function rowsOf(): Promise<{ synced: RecordRow[]; personal: RecordRow[] }>
 }
 
 describe('View_enamComponent', () => {
-  let alerts: FakeAlerts;
+  let alerts: FakeDialogs;
   let navigate: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
     await useInProcessHost();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    alerts = new FakeAlerts();
+    alerts = new FakeDialogs();
     TestBed.configureTestingModule({
       providers: [provideRouter([]), { provide: AlertController, useValue: alerts }],
     });
@@ -81,18 +73,7 @@ describe('View_enamComponent', () => {
 
   it('shows ten empty fields with their labels and hints, and the three buttons', () => {
     const { root, values } = create();
-    expect([...root.querySelectorAll('label')].map((l) => l.textContent)).toEqual([
-      'Nama Pemilik : ',
-      'Nomor Polisi : ',
-      'Mobil : ',
-      'Nomor Rangka : ',
-      'Nomor Mesin : ',
-      'Jatuh Tempo : ',
-      'Sisa Hutang : ',
-      'Leasing : ',
-      'Cabang : ',
-      'Bulan : ',
-    ]);
+    expect([...root.querySelectorAll('label')].map((l) => l.textContent)).toEqual(FIELD_LABELS);
     expect([...root.querySelectorAll('input')].map((i) => i.placeholder)).toEqual([
       'Isikan Nama Pemilik',
       'Isikan Nomor Polisi',
@@ -123,7 +104,7 @@ describe('View_enamComponent', () => {
     fill(texts);
     await screen.simpan();
 
-    expect(messages(alerts)).toEqual([REQUIRED_MESSAGE]);
+    expect(alerts.messages).toEqual([REQUIRED_MESSAGE]);
     expect(values()).toEqual(texts);
     expect(navigate).not.toHaveBeenCalled();
     expect(await rowsOf()).toEqual({ synced: [], personal: [] });
@@ -144,7 +125,7 @@ describe('View_enamComponent', () => {
       expect(await rowsOf()).toEqual({ synced: [texts], personal: [texts] });
       expect(values()).toEqual(Array(10).fill(''));
       // The success alert is still open: the plate list does not wait for "Ok!".
-      expect(messages(alerts)).toEqual(['Data Berhasil di Masukan!']);
+      expect(alerts.messages).toEqual(['Data Berhasil di Masukan!']);
       expect(navigate).toHaveBeenCalledExactlyOnceWith('/hal_utama');
     },
   );
@@ -161,7 +142,7 @@ describe('View_enamComponent', () => {
     fill(FULL);
     await screen.simpan();
 
-    expect(messages(alerts)).toEqual(['Maaf, data gagal disimpan.']);
+    expect(alerts.messages).toEqual(['Maaf, data gagal disimpan.']);
     expect(values()).toEqual(FULL);
     expect(navigate).not.toHaveBeenCalled();
   });

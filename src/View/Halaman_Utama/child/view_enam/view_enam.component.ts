@@ -1,23 +1,20 @@
 import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular';
 import { Database, RecordRow } from '../../../../app/database';
 import { DatabaseDua } from '../../../../app/database.dua';
-import { tampilkanPesan } from '../../../Login/tampilkan-pesan';
+import { Dialogs } from '../../../../platform/dialogs';
 import { ChildScreen } from '../../child-screen';
+import {
+  LabelledField,
+  RECORD_FIELDS,
+  RecordFieldsComponent,
+} from '../record-fields/record-fields.component';
 
-const FIELDS: readonly { label: string; hint: string }[] = [
-  { label: 'Nama Pemilik : ', hint: 'Isikan Nama Pemilik' },
-  { label: 'Nomor Polisi : ', hint: 'Isikan Nomor Polisi' },
-  { label: 'Mobil : ', hint: 'Isikan Data Mobil' },
-  { label: 'Nomor Rangka : ', hint: 'Isikan Nomor Rangka' },
-  { label: 'Nomor Mesin : ', hint: 'Isikan Nomor Mesin' },
-  { label: 'Jatuh Tempo : ', hint: 'Isikan Jatuh Tempo' },
-  { label: 'Sisa Hutang : ', hint: 'Isikan Sisa Hutang' },
-  { label: 'Leasing : ', hint: 'Isikan Leasing' },
-  { label: 'Cabang : ', hint: 'Isikan Cabang' },
-  { label: 'Bulan : ', hint: 'Isikan Bulan' },
-];
+const FIELDS: readonly LabelledField[] = RECORD_FIELDS.map(({ label, named }, k) => ({
+  id: 'enam-' + k,
+  label,
+  hint: 'Isikan ' + named,
+}));
 /** Plate number, car and leasing company. */
 const REQUIRED = [1, 2, 7];
 const PLATE_LIST = '/hal_utama';
@@ -27,6 +24,7 @@ const PLATE_LIST = '/hal_utama';
   selector: 'app-view-enam',
   templateUrl: './view_enam.component.html',
   styleUrl: './view_enam.component.scss',
+  imports: [RecordFieldsComponent],
 })
 export class View_enamComponent implements ChildScreen {
   readonly siapaAku = 'view_enam';
@@ -37,27 +35,27 @@ export class View_enamComponent implements ChildScreen {
 
   protected readonly fields = FIELDS;
   /** The fields' texts, in row order. */
-  readonly isian = FIELDS.map(() => signal(''));
+  readonly texts = FIELDS.map(() => signal(''));
 
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(Dialogs);
   /** A save in progress: another tap on "Simpan" would store the record twice. */
-  private menyimpan = false;
+  private saving = false;
 
   async simpan(): Promise<void> {
-    if (this.menyimpan) return;
-    const row: RecordRow = this.isian.map((field) => field());
+    if (this.saving) return;
+    const row: RecordRow = this.texts.map((field) => field());
     if (REQUIRED.some((k) => row[k] === '')) {
       void this.tampilkanPesan('Maaf, Data Nopol, Nama kendaraan, dan Leasing tidak boleh kosong.');
       return;
     }
-    this.menyimpan = true;
+    this.saving = true;
     // Both go out at once; success is told only once both are stored.
     const stored = await Promise.all([
       this.db.insert_data(row),
       this.db_sato.insert_data_local(row),
     ]);
-    this.menyimpan = false;
+    this.saving = false;
     if (!stored.every(Boolean)) {
       void this.tampilkanPesan('Maaf, data gagal disimpan.');
       return;
@@ -68,7 +66,7 @@ export class View_enamComponent implements ChildScreen {
   }
 
   resetR(): void {
-    for (const field of this.isian) field.set('');
+    for (const field of this.texts) field.set('');
   }
 
   batal(): void {
@@ -76,6 +74,6 @@ export class View_enamComponent implements ChildScreen {
   }
 
   tampilkanPesan(message: string): Promise<void> {
-    return tampilkanPesan(this.alerts, message);
+    return this.dialogs.alert(message);
   }
 }

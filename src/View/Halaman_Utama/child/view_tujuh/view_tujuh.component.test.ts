@@ -1,36 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ActionSheetButton, ActionSheetController, ActionSheetOptions } from '@ionic/angular';
+import { ActionSheetButton, ActionSheetController } from '@ionic/angular';
+import { FakeDialogs } from '../../../../testing/dialogs';
 import { View_tujuhComponent } from './view_tujuh.component';
-
-/** An action dialog that the test answers by tapping a button, or by tapping beside it. */
-class FakeActionSheets {
-  shown: ActionSheetOptions[] = [];
-  answer: string | undefined;
-
-  async create(options: ActionSheetOptions) {
-    this.shown.push(options);
-    const buttons = options.buttons as ActionSheetButton[];
-    const tapped = buttons.find((button) => button.text === this.answer);
-    return {
-      present: () => Promise.resolve(),
-      onDidDismiss: async () => {
-        tapped?.handler?.();
-        return { role: tapped?.role ?? 'backdrop' };
-      },
-    };
-  }
-}
 
 const stored = (key: string) => JSON.parse(localStorage.getItem('tekora.' + key) ?? 'null');
 
 describe('View_tujuhComponent', () => {
-  let sheets: FakeActionSheets;
+  let sheets: FakeDialogs;
   let navigate: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     localStorage.clear();
-    sheets = new FakeActionSheets();
+    sheets = new FakeDialogs();
     TestBed.configureTestingModule({
       providers: [provideRouter([]), { provide: ActionSheetController, useValue: sheets }],
     });
@@ -65,7 +47,7 @@ describe('View_tujuhComponent', () => {
   ])('choosing %s stores %s and rebuilds the main page through /login', async (name, tema) => {
     localStorage.setItem('tekora.tema', JSON.stringify('tema1'));
     const { screen } = create();
-    sheets.answer = name;
+    sheets.answers.push(name);
     await screen.pilihan1();
 
     expect(sheets.shown[0].header).toBe('Pilih Tema : ');
@@ -83,7 +65,7 @@ describe('View_tujuhComponent', () => {
     'answering the theme dialog with %s stores nothing and stays',
     async (answer) => {
       const { screen } = create();
-      sheets.answer = answer;
+      sheets.answers.push(answer);
       await screen.pilihan1();
       expect(stored('tema')).toBeNull();
       expect(navigate).not.toHaveBeenCalled();
@@ -95,7 +77,7 @@ describe('View_tujuhComponent', () => {
     ['pilihan3', 'Ukuran Text : ', 'uText', 2],
   ] as const)('%s stores the size at once and shows it', async (pilihan, header, key, box) => {
     const { fixture, screen, boxes } = create();
-    sheets.answer = 'Besar';
+    sheets.answers.push('Besar');
     await screen[pilihan]();
     fixture.detectChanges();
 
@@ -112,7 +94,7 @@ describe('View_tujuhComponent', () => {
     expect(boxes()[box]).toBe('Besar');
     expect(navigate).not.toHaveBeenCalled();
 
-    sheets.answer = 'Batalkan';
+    sheets.answers.push('Batalkan');
     await screen[pilihan]();
     fixture.detectChanges();
     expect(stored(key)).toBe('Besar');

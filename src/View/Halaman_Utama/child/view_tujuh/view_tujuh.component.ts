@@ -1,6 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, signal, WritableSignal } from '@angular/core';
 import { Router } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular';
 import {
   SettingsStore,
   SIZES,
@@ -8,9 +7,10 @@ import {
   THEME_NAMES,
   THEMES,
 } from '../../../../app/settings/settings-store';
+import { Dialogs } from '../../../../platform/dialogs';
 import { ChildScreen } from '../../child-screen';
 
-const BATAL = 'Batalkan';
+const CANCEL = 'Batalkan';
 
 /** Colour theme, keyboard key size and list text size; each choice is stored at once. */
 @Component({
@@ -21,54 +21,45 @@ const BATAL = 'Batalkan';
 export class View_tujuhComponent implements ChildScreen {
   private readonly settings = inject(SettingsStore);
   private readonly router = inject(Router);
-  private readonly actionSheet = inject(ActionSheetController);
+  private readonly dialogs = inject(Dialogs);
 
   readonly siapaAku = 'view_tujuh';
-  readonly tema = signal(this.tentukanTema());
+  readonly tema = signal(this.storedThemeName());
   readonly uKey = signal(this.settings.getString('uKey', 'Sedang'));
   readonly uText = signal(this.settings.getString('uText', 'Sedang'));
 
   /** Display name of the stored theme; anything unknown shows as the first theme. */
-  tentukanTema(): string {
+  private storedThemeName(): string {
     const stored = this.settings.getString('tema');
     return THEMES.includes(stored as Theme) ? THEME_NAMES[stored as Theme] : THEME_NAMES.tema1;
   }
 
   async pilihan1(): Promise<void> {
     const names = THEMES.map((theme) => THEME_NAMES[theme]);
-    const chosen = THEMES[names.indexOf(await this.pilih('Pilih Tema : ', names))];
+    const chosen = THEMES[names.indexOf(await this.dialogs.choose('Pilih Tema : ', names, CANCEL))];
     if (!chosen) return;
     this.settings.setString('tema', chosen);
     // The login screen passes straight on, and the main page is built anew in the new colours.
     void this.router.navigate(['/login']);
   }
 
-  async pilihan2(): Promise<void> {
-    const size = await this.pilih('Ukuran Keyboard : ', SIZES);
-    if (size === BATAL) return;
-    this.settings.setString('uKey', size);
-    this.uKey.set(size);
+  pilihan2(): Promise<void> {
+    return this.chooseSize('Ukuran Keyboard : ', 'uKey', this.uKey);
   }
 
-  async pilihan3(): Promise<void> {
-    const size = await this.pilih('Ukuran Text : ', SIZES);
-    if (size === BATAL) return;
-    this.settings.setString('uText', size);
-    this.uText.set(size);
+  pilihan3(): Promise<void> {
+    return this.chooseSize('Ukuran Text : ', 'uText', this.uText);
   }
 
-  /** The text of the chosen option, or "Batalkan" when the dialog is cancelled or dismissed. */
-  private async pilih(header: string, options: readonly string[]): Promise<string> {
-    let chosen = BATAL;
-    const sheet = await this.actionSheet.create({
-      header,
-      buttons: [
-        ...options.map((text) => ({ text, handler: () => void (chosen = text) })),
-        { text: BATAL, role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-    await sheet.onDidDismiss();
-    return chosen;
+  /** The size picked is stored under `key` and shown at once; "Batalkan" changes nothing. */
+  private async chooseSize(
+    header: string,
+    key: 'uKey' | 'uText',
+    shown: WritableSignal<string>,
+  ): Promise<void> {
+    const size = await this.dialogs.choose(header, SIZES, CANCEL);
+    if (size === CANCEL) return;
+    this.settings.setString(key, size);
+    shown.set(size);
   }
 }

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions, IonModalToken, ModalController } from '@ionic/angular';
+import { AlertController, IonModalToken, ModalController } from '@ionic/angular';
 import { VehicleRecord } from '../../../../../app/database';
 import { Share, ShareOutcome } from '../../../../../platform/share';
+import { FakeDialogs } from '../../../../../testing/dialogs';
+import { FIELD_LABELS } from '../../../../../testing/rows';
 import { bukaCrudModal, Crud_modalComponent, CrudResult } from './crud_modal.component';
 
 const RECORD: VehicleRecord = {
@@ -27,19 +29,11 @@ class FakeShare {
   }
 }
 
-class FakeAlerts {
-  shown: AlertOptions[] = [];
-  async create(options: AlertOptions) {
-    this.shown.push(options);
-    return { present: async () => undefined, onDidDismiss: async () => ({}) };
-  }
-}
-
 describe('Crud_modalComponent', () => {
   let dialog: HTMLIonModalElement;
   let dismiss: ReturnType<typeof vi.fn>;
   let share: FakeShare;
-  let alerts: FakeAlerts;
+  let alerts: FakeDialogs;
 
   beforeEach(() => {
     dismiss = vi.fn().mockResolvedValue(true);
@@ -48,7 +42,7 @@ describe('Crud_modalComponent', () => {
       backdropDismiss: true,
     }) as unknown as HTMLIonModalElement;
     share = new FakeShare();
-    alerts = new FakeAlerts();
+    alerts = new FakeDialogs();
     TestBed.configureTestingModule({
       providers: [
         { provide: IonModalToken, useValue: dialog },
@@ -84,18 +78,9 @@ describe('Crud_modalComponent', () => {
     expect(root.querySelector('.keterangan')!.textContent).toBe(
       'Budi Santoso - Avanza 1.3 G - Rp.12.500.000 - Adira - Bogor - Januari',
     );
-    expect([...root.querySelectorAll('label')].map((label) => label.textContent)).toEqual([
-      'Nama Pemilik : ',
-      'Nomor Polisi : ',
-      'Mobil : ',
-      'Nomor Rangka : ',
-      'Nomor Mesin : ',
-      'Jatuh Tempo : ',
-      'Sisa Hutang : ',
-      'Leasing : ',
-      'Cabang : ',
-      'Bulan : ',
-    ]);
+    expect([...root.querySelectorAll('label')].map((label) => label.textContent)).toEqual(
+      FIELD_LABELS,
+    );
     expect(inputs().map((input) => input.placeholder)).toEqual([
       'Ubah Nama Pemilik',
       'Ubah Nomor Polisi',
@@ -179,7 +164,7 @@ describe('Crud_modalComponent', () => {
     expect(result()).toEqual([]);
     expect(alerts.shown).toEqual([]);
     expect(root.querySelector('.nopol')!.textContent).toBe('B 1234 XY');
-    expect(crud.isian[1]()).toBe('B 9 Z');
+    expect(crud.texts[1]()).toBe('B 9 Z');
   });
 
   it.each<[string, () => Promise<ShareOutcome>, string]>([
@@ -193,6 +178,7 @@ describe('Crud_modalComponent', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { dialog: crud, result } = open();
     share.outcome = outcome();
+    alerts.answers.push('Ok!');
     await crud.share();
     expect(alerts.shown).toMatchObject([{ header: 'Tekora', message, buttons: ['Ok!'] }]);
     expect(result()).toEqual([]);
@@ -202,18 +188,13 @@ describe('Crud_modalComponent', () => {
 
 describe('bukaCrudModal', () => {
   it('opens the dialog non-cancelable with the record as `nilai` and returns its result', async () => {
-    const created: unknown[] = [];
-    const modals = {
-      create: async (options: unknown) => {
-        created.push(options);
-        return {
-          present: async () => undefined,
-          onDidDismiss: async () => ({ data: ['hapus', 'B 1234 XY'] }),
-        };
-      },
-    } as unknown as ModalController;
-    expect(await bukaCrudModal(modals, RECORD)).toEqual(['hapus', 'B 1234 XY']);
-    expect(created).toEqual([
+    const modals = new FakeDialogs();
+    modals.answers.push({ data: ['hapus', 'B 1234 XY'] });
+    expect(await bukaCrudModal(modals as unknown as ModalController, RECORD)).toEqual([
+      'hapus',
+      'B 1234 XY',
+    ]);
+    expect(modals.shown).toEqual([
       { component: Crud_modalComponent, componentProps: { nilai: RECORD }, backdropDismiss: false },
     ]);
   });

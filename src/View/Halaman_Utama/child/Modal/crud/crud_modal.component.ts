@@ -1,32 +1,32 @@
 import { Component, inject, OnInit, signal } from '@angular/core';
-import { AlertController, IonModalToken, ModalController } from '@ionic/angular';
+import { IonModalToken, ModalController } from '@ionic/angular';
 import { RecordRow, VehicleRecord } from '../../../../../app/database';
+import { Dialogs } from '../../../../../platform/dialogs';
 import { Share } from '../../../../../platform/share';
-import { tampilkanPesan } from '../../../../Login/tampilkan-pesan';
+import {
+  LabelledField,
+  RECORD_FIELDS,
+  RecordFieldsComponent,
+} from '../../record-fields/record-fields.component';
 
 /** What the dialog hands back when it closes. */
 export type CrudResult = ['simpan', RecordRow] | ['hapus', string] | ['batal'];
 
-const FIELDS: readonly { label: string; hint: string; key: keyof VehicleRecord }[] = [
-  { label: 'Nama Pemilik : ', hint: 'Ubah Nama Pemilik', key: 'nama' },
-  { label: 'Nomor Polisi : ', hint: 'Ubah Nomor Polisi', key: 'nopol' },
-  { label: 'Mobil : ', hint: 'Ubah Data Mobil', key: 'mobil' },
-  { label: 'Nomor Rangka : ', hint: 'Ubah Nomor Rangka', key: 'rangka' },
-  { label: 'Nomor Mesin : ', hint: 'Ubah Nomor Mesin', key: 'mesin' },
-  { label: 'Jatuh Tempo : ', hint: 'Ubah Jatuh Tempo', key: 'overdue' },
-  { label: 'Sisa Hutang : ', hint: 'Ubah Sisa Hutang', key: 'sisa_utang' },
-  { label: 'Leasing : ', hint: 'Ubah Leasing', key: 'lesing' },
-  { label: 'Cabang : ', hint: 'Ubah Cabang', key: 'cabang' },
-  { label: 'Bulan : ', hint: 'Ubah Bulan', key: 'bulan' },
-];
+const FIELDS: readonly LabelledField[] = RECORD_FIELDS.map(({ label, named, key }) => ({
+  id: 'crud-' + key,
+  label,
+  hint: 'Ubah ' + named,
+}));
 
 // The share text names the plate "No. Polisi:", unlike the field's label.
-const SHARE_LABELS = FIELDS.map(({ label, key }) => (key === 'nopol' ? 'No. Polisi: ' : label));
+const SHARE_LABELS = RECORD_FIELDS.map(({ label, key }) =>
+  key === 'nopol' ? 'No. Polisi: ' : label,
+);
 const RULE = '-'.repeat(28);
 export const CHOOSER_TITLE = 'Bagikan kemana ?';
 
 /** The share text of ten field values: a title, a rule, one line per field, a rule. */
-export function teksBagikan(values: readonly string[]): string {
+export function textToShare(values: readonly string[]): string {
   return ['TEKORA', RULE, ...SHARE_LABELS.map((label, k) => label + values[k]), RULE].join('\n');
 }
 
@@ -52,6 +52,7 @@ export async function bukaCrudModal(
   selector: 'app-crud-modal',
   templateUrl: './crud_modal.component.html',
   styleUrl: './crud_modal.component.scss',
+  imports: [RecordFieldsComponent],
 })
 export class Crud_modalComponent implements OnInit {
   /** The record of the tapped row, set by the dialog service before the first check. */
@@ -59,11 +60,11 @@ export class Crud_modalComponent implements OnInit {
 
   protected readonly fields = FIELDS;
   /** The fields' current texts, in row order. */
-  readonly isian = FIELDS.map(() => signal(''));
+  readonly texts = FIELDS.map(() => signal(''));
 
   private readonly dialog = inject(IonModalToken);
   private readonly shareSheet = inject(Share);
-  private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(Dialogs);
 
   constructor() {
     // Non-cancelable however it was opened, and as wide as the screen, 70 % of its height.
@@ -73,7 +74,7 @@ export class Crud_modalComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    FIELDS.forEach(({ key }, k) => this.isian[k].set(this.nilai[key]));
+    RECORD_FIELDS.forEach(({ key }, k) => this.texts[k].set(this.nilai[key]));
   }
 
   /** The header's second line, from the record as opened. */
@@ -83,36 +84,36 @@ export class Crud_modalComponent implements OnInit {
   }
 
   simpan(nopol: string): void {
-    this.tutup(['simpan', [...this.teks(), nopol]]);
+    this.close(['simpan', [...this.currentTexts(), nopol]]);
   }
 
   hapus(nopol: string): void {
-    this.tutup(['hapus', nopol]);
+    this.close(['hapus', nopol]);
   }
 
   batal(): void {
-    this.tutup(['batal']);
+    this.close(['batal']);
   }
 
   async share(): Promise<void> {
     try {
-      const outcome = await this.shareSheet.shareText(teksBagikan(this.teks()), CHOOSER_TITLE);
+      const outcome = await this.shareSheet.shareText(
+        textToShare(this.currentTexts()),
+        CHOOSER_TITLE,
+      );
       if (outcome === 'copied')
-        await tampilkanPesan(
-          this.alerts,
-          'Data telah disalin, silahkan tempel di aplikasi tujuan.',
-        );
+        await this.dialogs.alert('Data telah disalin, silahkan tempel di aplikasi tujuan.');
     } catch (error) {
       console.log('SHARE ERROR', error);
-      await tampilkanPesan(this.alerts, 'Maaf, data gagal dibagikan.');
+      await this.dialogs.alert('Maaf, data gagal dibagikan.');
     }
   }
 
-  private teks(): string[] {
-    return this.isian.map((field) => field());
+  private currentTexts(): string[] {
+    return this.texts.map((field) => field());
   }
 
-  private tutup(result: CrudResult): void {
+  private close(result: CrudResult): void {
     void this.dialog.dismiss(result);
   }
 }

@@ -1,22 +1,23 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular';
-import { recordAnimations } from '../../testing/animations';
-import { FakeDialogs } from '../../testing/dialogs';
 import {
-  LoopbackServer,
   Reply,
   replyCutOff,
   replyErrorPage,
   replyJson,
   replyText,
-  startLoopbackServer,
   unusedUrl,
 } from '../../app/server/loopback-server.testing';
 import { ENDPOINTS } from '../../../contract/server-contract';
-import { SERVER_BASE_URL } from '../../app/server/server-client';
 import { LoginComponent } from './login.component';
-import { recordWrites, settle, stored, testDevice, type, until } from './screen.testing';
+import {
+  provideScreen,
+  ScreenTest,
+  settle,
+  startScreenTest,
+  stored,
+  type,
+  until,
+} from './screen.testing';
 
 const USER = {
   nama: 'Budi Santoso',
@@ -31,56 +32,33 @@ const CONNECTION_FAILED = 'Maaf, koneksi gagal. Coba cek koneksi Anda.';
 const DASHBOARD = '/hal_utama/dua_component';
 
 describe('LoginComponent', () => {
-  let server: LoopbackServer;
-  let alerts: FakeDialogs;
-  let navigate: ReturnType<typeof vi.spyOn>;
-  let slides: ReturnType<typeof recordAnimations>;
-  let writes: ReturnType<typeof recordWrites>;
-
-  async function configure(baseUrl?: string) {
-    server = await startLoopbackServer();
-    alerts = new FakeDialogs();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        testDevice,
-        { provide: SERVER_BASE_URL, useValue: baseUrl ?? server.url },
-        { provide: AlertController, useValue: alerts },
-      ],
-    });
-    navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-  }
-
-  beforeEach(async () => {
-    localStorage.clear();
-    slides = recordAnimations();
-    writes = recordWrites();
-    await configure();
-  });
-  afterEach(async () => {
-    writes.restore();
-    await server.close();
-  });
+  let { server, alerts, navigate, slides, writes } = {} as ScreenTest;
+  beforeEach(async () => ({ server, alerts, navigate, slides, writes } = await startScreenTest()));
 
   function create() {
     const fixture = TestBed.createComponent(LoginComponent);
     const root = fixture.nativeElement as HTMLElement;
-    const [email, password] = [...root.querySelectorAll('input')];
+    // The fields are drawn at the first change detection.
+    const field = (k: number) => root.querySelectorAll('input')[k];
     const button = (text: string) =>
       [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
     return {
       fixture,
       screen: fixture.componentInstance,
       root,
-      email,
-      password,
+      get email() {
+        return field(0);
+      },
+      get password() {
+        return field(1);
+      },
       overlay: () => root.querySelector('app-busy-indicator.overlay') !== null,
       /** Types both fields and taps "Masuk". */
       masuk: async (emailText: string, passwordText: string) => {
         fixture.detectChanges();
-        type(email, emailText);
+        type(field(0), emailText);
         fixture.detectChanges();
-        type(password, passwordText);
+        type(field(1), passwordText);
         fixture.detectChanges();
         button('Masuk').click();
         await settle();
@@ -93,9 +71,11 @@ describe('LoginComponent', () => {
   it('shows the form with its hints, hides the overlay once laid out and slides the panel up', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
-      const { fixture, email, password, overlay, root, button, screen } = create();
+      const login = create();
+      const { fixture, overlay, root, button, screen } = login;
       expect(screen.isLoading()).toBe(true);
       fixture.detectChanges();
+      const { email, password } = login;
       expect(screen.isLoading()).toBe(false);
       fixture.detectChanges();
       expect(overlay()).toBe(false);
@@ -210,8 +190,22 @@ describe('LoginComponent', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('an E1 error page is a failed connection: nothing more sent, the fields kept', async () => {
-    server.answer(ENDPOINTS.E1, replyErrorPage(504));
+  it.each<[string, () => Promise<void>, string[]]>([
+    [
+      'an E1 error page is a failed connection: nothing more sent',
+      async () => server.answer(ENDPOINTS.E1, replyErrorPage(504)),
+      [ENDPOINTS.E1],
+    ],
+    [
+      'no server',
+      async () => {
+        TestBed.resetTestingModule();
+        ({ alerts, navigate } = provideScreen(await unusedUrl()));
+      },
+      [],
+    ],
+  ])('%s: connection message, the fields as typed, nothing written', async (_, arrange, sent) => {
+    await arrange();
     const login = create();
     await login.masuk('budi@contoh.id', 'sandi');
     await until(() => alerts.open === 1, 'the message');
@@ -220,7 +214,7 @@ describe('LoginComponent', () => {
     login.fixture.detectChanges();
     expect(login.overlay()).toBe(false);
     expect([login.email.value, login.password.value]).toEqual(['budi@contoh.id', 'sandi']);
-    expect(server.requests.map((r) => r.url.split('?')[0])).toEqual([ENDPOINTS.E1]);
+    expect(server.requests.map((r) => r.url.split('?')[0])).toEqual(sent);
     expect(writes.keys).toEqual([]);
   });
 
@@ -270,20 +264,4 @@ describe('LoginComponent', () => {
       expect(navigate).not.toHaveBeenCalled();
     },
   );
-
-  it('no server: connection message, the fields as typed, nothing written', async () => {
-    TestBed.resetTestingModule();
-    await server.close();
-    await configure(await unusedUrl());
-    const login = create();
-    await login.masuk('budi@contoh.id', 'sandi');
-    await until(() => alerts.open === 1, 'the message');
-
-    expect(alerts.messages).toEqual([CONNECTION_FAILED]);
-    await alerts.answer('Ok!');
-    login.fixture.detectChanges();
-    expect(login.overlay()).toBe(false);
-    expect([login.email.value, login.password.value]).toEqual(['budi@contoh.id', 'sandi']);
-    expect(writes.keys).toEqual([]);
-  });
 });

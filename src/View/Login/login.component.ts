@@ -6,6 +6,7 @@ import { SettingsStore } from '../../app/settings/settings-store';
 import { BackButton } from '../../platform/back-button';
 import { DeviceInfo } from '../../platform/device';
 import { Dialogs } from '../../platform/dialogs';
+import { FormField, FormFieldsComponent } from './form-fields.component';
 import { slideUpIntoPlace } from './slide-up';
 
 const DASHBOARD = '/hal_utama/dua_component';
@@ -13,7 +14,7 @@ const DASHBOARD = '/hal_utama/dua_component';
 /** The login screen: passes straight on when a user is logged in, else logs one in. */
 @Component({
   selector: 'app-login',
-  imports: [BusyIndicatorComponent],
+  imports: [BusyIndicatorComponent, FormFieldsComponent],
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
 })
@@ -21,6 +22,10 @@ export class LoginComponent implements AfterViewInit {
   readonly isLoading = signal(true);
   readonly email = signal('');
   readonly password = signal('');
+  protected readonly fields: readonly FormField[] = [
+    { glyph: '\uf0e0', label: 'E-mail', masked: false, text: this.email },
+    { glyph: '\uf023', label: 'Password', masked: true, text: this.password },
+  ];
 
   private readonly router = inject(Router);
   private readonly settings = inject(SettingsStore);

@@ -1,18 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular';
-import { recordAnimations } from '../../../../testing/animations';
-import { FakeDialogs } from '../../../../testing/dialogs';
 import {
-  LoopbackServer,
   replyCutOff,
   replyErrorPage,
   replyText,
-  startLoopbackServer,
   unusedUrl,
 } from '../../../../app/server/loopback-server.testing';
 import { ENDPOINTS } from '../../../../../contract/server-contract';
-import { SERVER_BASE_URL } from '../../../../app/server/server-client';
 import { recordWrites, settle, testDevice, type, until } from '../../screen.testing';
 import { RegistrasiComponent } from './registrasi.component';
 
@@ -27,36 +20,8 @@ const FORM = {
 type Form = typeof FORM;
 
 describe('RegistrasiComponent', () => {
-  let server: LoopbackServer;
-  let alerts: FakeDialogs;
-  let navigate: ReturnType<typeof vi.spyOn>;
-  let slides: ReturnType<typeof recordAnimations>;
-  let writes: ReturnType<typeof recordWrites>;
-
-  async function configure(baseUrl?: string) {
-    alerts = new FakeDialogs();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        testDevice,
-        { provide: SERVER_BASE_URL, useValue: baseUrl ?? server.url },
-        { provide: AlertController, useValue: alerts },
-      ],
-    });
-    navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-  }
-
-  beforeEach(async () => {
-    localStorage.clear();
-    slides = recordAnimations();
-    writes = recordWrites();
-    server = await startLoopbackServer();
-    await configure();
-  });
-  afterEach(async () => {
-    writes.restore();
-    await server.close();
-  });
+  let { server, alerts, navigate, slides, writes } = {} as ScreenTest;
+  beforeEach(async () => ({ server, alerts, navigate, slides, writes } = await startScreenTest()));
 
   function create() {
     const fixture = TestBed.createComponent(RegistrasiComponent);
@@ -250,7 +215,7 @@ describe('RegistrasiComponent', () => {
 
   it('no server: connection message, then every field cleared', async () => {
     TestBed.resetTestingModule();
-    await configure(await unusedUrl());
+    ({ alerts, navigate } = provideScreen(await unusedUrl()));
     const screen = create();
     await screen.regist(FORM);
     await until(() => alerts.open === 1, 'the message');

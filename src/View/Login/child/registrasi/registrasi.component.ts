@@ -12,10 +12,11 @@ import { BusyIndicatorComponent } from '../../../../app/busy/busy-indicator.comp
 import { ServerClient } from '../../../../app/server/server-client';
 import { DeviceDetails, DeviceInfo } from '../../../../platform/device';
 import { Dialogs } from '../../../../platform/dialogs';
+import { FormField, FormFieldsComponent } from '../../form-fields.component';
 import { slideUpIntoPlace } from '../../slide-up';
 
 /** The five texts of the form, as typed. */
-export interface IsianRegistrasi {
+export interface RegistrationForm {
   nama: string;
   email: string;
   password: string;
@@ -23,12 +24,8 @@ export interface IsianRegistrasi {
   nope: string;
 }
 
-interface Field {
-  name: keyof IsianRegistrasi;
-  glyph: string;
-  label: string;
-  masked: boolean;
-  text: WritableSignal<string>;
+interface Field extends FormField {
+  name: keyof RegistrationForm;
 }
 
 const CONNECTION_FAILED = 'Maaf, koneksi gagal. Coba cek koneksi Anda.';
@@ -36,7 +33,7 @@ const CONNECTION_FAILED = 'Maaf, koneksi gagal. Coba cek koneksi Anda.';
 /** The registration screen: checks the form, asks whether the e-mail is free, sends the account. */
 @Component({
   selector: 'app-registrasi',
-  imports: [BusyIndicatorComponent],
+  imports: [BusyIndicatorComponent, FormFieldsComponent],
   templateUrl: './registrasi.component.html',
   styleUrl: './registrasi.component.scss',
 })
@@ -52,8 +49,8 @@ export class RegistrasiComponent implements AfterViewInit {
 
   // Fixed when the screen is built, however long it stays open.
   readonly totalWaktu = this.setWaktu();
-  private readonly perangkat = inject(DeviceInfo).details();
-  readonly jenisHape = this.perangkat.then((device) => this.setTipeHape(device));
+  private readonly deviceDetails = inject(DeviceInfo).details();
+  readonly jenisHape = this.deviceDetails.then((device) => this.setTipeHape(device));
   readonly alamat = 'Tidak terdefinisi';
 
   private readonly router = inject(Router);
@@ -72,51 +69,51 @@ export class RegistrasiComponent implements AfterViewInit {
   /** The registration attempt. */
   async regist(): Promise<void> {
     this.isLoading.set(true);
-    const isian = this.isian();
-    if (Object.values(isian).some((text) => text === '')) {
+    const form = this.typedForm();
+    if (Object.values(form).some((text) => text === '')) {
       this.isLoading.set(false);
       return this.dialogs.alert('Maaf, data belum lengkap.');
     }
-    if (isian.password !== isian.repassword) {
+    if (form.password !== form.repassword) {
       this.isLoading.set(false);
       this.text('repassword').set('');
       return this.dialogs.alert('Password berbeda, ulangi memasukan password.');
     }
-    return this.cekEmail(isian);
+    return this.cekEmail(form);
   }
 
   /** E5; a free e-mail goes on to the account. */
-  async cekEmail(isian: IsianRegistrasi): Promise<void> {
+  async cekEmail(form: RegistrationForm): Promise<void> {
     let registered: boolean;
     try {
-      registered = await this.server.isEmailRegistered(isian.email);
+      registered = await this.server.isEmailRegistered(form.email);
     } catch (error) {
-      return this.gagal(error);
+      return this.fail(error);
     }
     if (registered) {
       return this.tampilkanDialog(
         'Maaf email ini sudah pernah daftar, coba registrasi dengan email lain.',
       );
     }
-    return this.registPost(isian);
+    return this.registPost(form);
   }
 
   /** E6; once the account exists, E7 and back to the login screen. */
-  async registPost(isian: IsianRegistrasi): Promise<void> {
+  async registPost(form: RegistrationForm): Promise<void> {
     try {
-      const [device, tipeHape] = await Promise.all([this.perangkat, this.jenisHape]);
+      const [device, tipeHape] = await Promise.all([this.deviceDetails, this.jenisHape]);
       await this.server.createAccount({
-        nama: isian.nama,
-        email: isian.email,
-        password: isian.password,
-        nope: isian.nope,
+        nama: form.nama,
+        email: form.email,
+        password: form.password,
+        nope: form.nope,
         tanggal: this.totalWaktu,
         tipeHape,
         uuid: device.identifier,
         lokasi: this.alamat,
       });
     } catch (error) {
-      return this.gagal(error);
+      return this.fail(error);
     }
     this.isLoading.set(false);
     this.resetTextField();
@@ -139,18 +136,18 @@ export class RegistrasiComponent implements AfterViewInit {
     for (const { text } of this.fields) text.set('');
   }
 
-  private gagal(error: unknown): Promise<void> {
+  private fail(error: unknown): Promise<void> {
     console.log(String(error));
     return this.tampilkanDialog(CONNECTION_FAILED);
   }
 
-  private isian(): IsianRegistrasi {
-    const isian = {} as IsianRegistrasi;
-    for (const { name, text } of this.fields) isian[name] = text();
-    return isian;
+  private typedForm(): RegistrationForm {
+    const form = {} as RegistrationForm;
+    for (const { name, text } of this.fields) form[name] = text();
+    return form;
   }
 
-  private text(name: keyof IsianRegistrasi): WritableSignal<string> {
+  private text(name: keyof RegistrationForm): WritableSignal<string> {
     return this.fields.find((f) => f.name === name)!.text;
   }
 
@@ -166,6 +163,6 @@ export class RegistrasiComponent implements AfterViewInit {
   }
 }
 
-function field(name: keyof IsianRegistrasi, glyph: string, label: string, masked: boolean): Field {
+function field(name: keyof RegistrationForm, glyph: string, label: string, masked: boolean): Field {
   return { name, glyph, label, masked, text: signal('') };
 }

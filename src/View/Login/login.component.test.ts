@@ -11,6 +11,7 @@ import { ENDPOINTS } from '../../../contract/server-contract';
 import { LoginComponent } from './login.component';
 import {
   provideScreen,
+  screenControls,
   ScreenTest,
   settle,
   startScreenTest,
@@ -40,8 +41,7 @@ describe('LoginComponent', () => {
     const root = fixture.nativeElement as HTMLElement;
     // The fields are drawn at the first change detection.
     const field = (k: number) => root.querySelectorAll('input')[k];
-    const button = (text: string) =>
-      [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
+    const { button, overlay } = screenControls(root);
     return {
       fixture,
       screen: fixture.componentInstance,
@@ -52,7 +52,7 @@ describe('LoginComponent', () => {
       get password() {
         return field(1);
       },
-      overlay: () => root.querySelector('app-busy-indicator.overlay') !== null,
+      overlay,
       /** Types both fields and taps "Masuk". */
       masuk: async (emailText: string, passwordText: string) => {
         fixture.detectChanges();

@@ -88,3 +88,12 @@ export async function startScreenTest(): Promise<ScreenTest> {
   onTestFinished(() => server.close());
   return { server, slides, writes, ...provideScreen(server.url) };
 }
+
+/** The screen's button of a text, and whether its busy overlay shows. */
+export function screenControls(root: HTMLElement) {
+  return {
+    button: (text: string) =>
+      [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!,
+    overlay: () => root.querySelector('app-busy-indicator.overlay') !== null,
+  };
+}

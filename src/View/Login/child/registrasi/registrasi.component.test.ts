@@ -6,7 +6,15 @@ import {
   unusedUrl,
 } from '../../../../app/server/loopback-server.testing';
 import { ENDPOINTS } from '../../../../../contract/server-contract';
-import { recordWrites, settle, testDevice, type, until } from '../../screen.testing';
+import {
+  provideScreen,
+  screenControls,
+  ScreenTest,
+  settle,
+  startScreenTest,
+  type,
+  until,
+} from '../../screen.testing';
 import { RegistrasiComponent } from './registrasi.component';
 
 const CONNECTION_FAILED = 'Maaf, koneksi gagal. Coba cek koneksi Anda.';
@@ -35,8 +43,7 @@ describe('RegistrasiComponent', () => {
         Object.keys(FORM).map((name) => [name, field(name as keyof Form).value]),
       );
     };
-    const button = (text: string) =>
-      [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
+    const { button, overlay } = screenControls(root);
     return {
       fixture,
       screen: fixture.componentInstance,
@@ -44,7 +51,7 @@ describe('RegistrasiComponent', () => {
       field,
       values,
       button,
-      overlay: () => root.querySelector('app-busy-indicator.overlay') !== null,
+      overlay,
       /** Fills the form and taps "Registrasi". */
       regist: async (form: Form) => {
         for (const [name, text] of Object.entries(form)) {

@@ -1,4 +1,5 @@
-import { Directive, input, output, signal } from '@angular/core';
+import { Directive, inject, input, signal } from '@angular/core';
+import { OnScreenKeyboard } from './on-screen-keyboard';
 
 /** One key as drawn: `value` is what `keyPressed` receives, `label` what the key shows. */
 export interface Key {
@@ -17,8 +18,9 @@ export function iconKey(value: string, glyph: string): Key {
 }
 
 /**
- * One key of an on-screen keyboard. It answers the moment it is touched, as a real keyboard
- * does, turns dark grey while held, and never takes the focus from the field being typed into.
+ * One key of an on-screen keyboard, which tells its keyboard the moment it is touched, as a
+ * real keyboard does, turns dark grey while held, and never takes the focus from the field
+ * being typed into.
  */
 @Directive({
   selector: 'button[appKey]',
@@ -29,7 +31,8 @@ export function iconKey(value: string, glyph: string): Key {
     '[attr.aria-label]': 'appKey().value',
     '[class.icon]': 'appKey().icon',
     '[class.pressed]': 'held()',
-    '[style.font-size.px]': 'appKey().icon ? null : fontSize()',
+    // An icon key keeps the size its style gives it.
+    '[style.font-size.px]': 'appKey().icon ? null : keyboard.ukuranFont',
     '(pointerdown)': 'down($event)',
     '(pointerup)': 'held.set(false)',
     '(pointercancel)': 'held.set(false)',
@@ -39,15 +42,13 @@ export function iconKey(value: string, glyph: string): Key {
 })
 export class KeyButton {
   readonly appKey = input.required<Key>();
-  /** Font size of a character key; an icon key keeps the size of its style. */
-  readonly fontSize = input.required<number>();
-  readonly tekan = output<string>();
 
+  protected readonly keyboard = inject(OnScreenKeyboard);
   protected readonly held = signal(false);
 
   protected down(event: PointerEvent): void {
     event.preventDefault();
     this.held.set(true);
-    this.tekan.emit(this.appKey().value);
+    this.keyboard.keyPressed(this.appKey().value);
   }
 }

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, forwardRef } from '@angular/core';
 import { characterKeys, iconKey, Key, KeyButton } from '../../key-button';
 import { OnScreenKeyboard } from '../../on-screen-keyboard';
 
@@ -14,6 +14,7 @@ const ROWS: readonly (readonly Key[])[] = [
 @Component({
   selector: 'app-keyboard-style1',
   imports: [KeyButton],
+  providers: [{ provide: OnScreenKeyboard, useExisting: forwardRef(() => Keyboard_style1) }],
   templateUrl: './keyboard_style1.component.html',
   styleUrl: './keyboard_style1.component.scss',
 })

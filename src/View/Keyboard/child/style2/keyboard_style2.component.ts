@@ -1,4 +1,5 @@
-import { Component } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, forwardRef } from '@angular/core';
 import { characterKeys, iconKey, Key, KeyButton } from '../../key-button';
 import { OnScreenKeyboard } from '../../on-screen-keyboard';
 
@@ -10,7 +11,8 @@ const BACKSPACE = '\uf190';
  */
 @Component({
   selector: 'app-keyboard-style2',
-  imports: [KeyButton],
+  imports: [KeyButton, NgTemplateOutlet],
+  providers: [{ provide: OnScreenKeyboard, useExisting: forwardRef(() => Keyboard_style2) }],
   templateUrl: './keyboard_style2.component.html',
   styleUrl: './keyboard_style2.component.scss',
 })

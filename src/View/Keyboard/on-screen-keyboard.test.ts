@@ -1,7 +1,8 @@
 import { Keyboard_style1 } from './child/style1/keyboard_style1.component';
 import { Keyboard_style2 } from './child/style2/keyboard_style2.component';
 import { Type } from '@angular/core';
-import { buildKeyboard, recordSlides } from './keyboard.testing';
+import { recordAnimations, RecordedAnimation } from '../../testing/animations';
+import { buildKeyboard } from './keyboard.testing';
 import { OnScreenKeyboard } from './on-screen-keyboard';
 
 const STYLES: [string, Type<OnScreenKeyboard>][] = [
@@ -10,18 +11,15 @@ const STYLES: [string, Type<OnScreenKeyboard>][] = [
 ];
 
 describe.each(STYLES)('%s', (_, style) => {
-  let slides: ReturnType<typeof recordSlides>;
+  let slides: RecordedAnimation[];
 
   beforeEach(() => {
     localStorage.clear();
     vi.useFakeTimers();
-    slides = recordSlides();
+    slides = recordAnimations();
   });
 
-  afterEach(() => {
-    slides.restore();
-    vi.useRealTimers();
-  });
+  afterEach(() => vi.useRealTimers());
 
   const root = (host: HTMLElement) => host.querySelector<HTMLElement>('.keyboard')!;
 
@@ -34,14 +32,14 @@ describe.each(STYLES)('%s', (_, style) => {
     fixture.detectChanges();
     expect(keyboard.visibility).toBe('visible');
     expect(root(host).style.visibility).toBe('visible');
-    expect(slides.slides.at(-1)).toMatchObject({
+    expect(slides.at(-1)).toMatchObject({
       element: root(host),
       keyframes: [{ transform: 'translateY(250px)' }, { transform: 'translateY(0px)' }],
       options: { duration: 200, easing: 'ease-out' },
     });
 
     keyboard.hideKeyboard();
-    expect(slides.slides.at(-1)).toMatchObject({
+    expect(slides.at(-1)).toMatchObject({
       keyframes: [{ transform: 'translateY(0px)' }, { transform: 'translateY(250px)' }],
       options: { duration: 200, easing: 'ease-in' },
     });
@@ -105,15 +103,11 @@ describe('after showing a keyboard again', () => {
     ['Keyboard_style2', Keyboard_style2, 'backspace', ''],
     ['Keyboard_style2', Keyboard_style2, 'setting', 'B12'],
   ])('%s: a first %s leaves %j', (_, style, value, kalimat) => {
-    const slides = recordSlides();
-    try {
-      const { keyboard, press } = buildKeyboard(style);
-      for (const key of ['B', '1', '2']) press(key);
-      keyboard.showKeyboard();
-      press(value);
-      expect(keyboard.kalimat).toBe(kalimat);
-    } finally {
-      slides.restore();
-    }
+    recordAnimations();
+    const { keyboard, press } = buildKeyboard(style);
+    for (const key of ['B', '1', '2']) press(key);
+    keyboard.showKeyboard();
+    press(value);
+    expect(keyboard.kalimat).toBe(kalimat);
   });
 });

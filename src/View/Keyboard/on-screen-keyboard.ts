@@ -24,7 +24,7 @@ export abstract class OnScreenKeyboard implements ScreenKeyboard {
   /** The user asked to change the keyboard. */
   readonly fungsiDariParent = output<void>();
   /** A key press composed this text; told at once, before the screen is next updated. */
-  readonly diketik = output<string>();
+  readonly typed = output<string>();
 
   /** Keys pressed since the keyboard was last shown, in order. */
   tempatKalimat: string[] = [];
@@ -74,7 +74,7 @@ export abstract class OnScreenKeyboard implements ScreenKeyboard {
   protected compose(): void {
     const text = this.tempatKalimat.join('');
     this.kalimat = text;
-    this.diketik.emit(text);
+    this.typed.emit(text);
   }
 
   private play(fromY: number, toY: number, easing: string): Animation {

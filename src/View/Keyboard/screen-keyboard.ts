@@ -11,7 +11,7 @@ export interface ScreenKeyboard {
   /** "hidden" while the keyboard is not showing. */
   readonly visibility: string;
   /** Each key press's composed text, at the press itself, so a search can start without delay. */
-  readonly diketik?: OutputRef<string>;
+  readonly typed?: OutputRef<string>;
   showKeyboard(): void;
   hideKeyboard(): void;
   /** Replaces the composed text with a whole text, the way the keys compose it. */

@@ -25,11 +25,11 @@ class FakeKeyboard implements ScreenKeyboard {
   private readonly shown = signal(false);
   readonly showKeyboard = vi.fn(() => this.shown.set(true));
   readonly hideKeyboard = vi.fn(() => this.shown.set(false));
-  readonly diketik = new EventEmitter<string>();
+  readonly typed = new EventEmitter<string>();
   /** What a key press does: the text changes and is told at once. */
-  tekan(text: string): void {
+  press(text: string): void {
     this.kalimat = text;
-    this.diketik.emit(text);
+    this.typed.emit(text);
   }
   get kalimat() {
     return this.text();

@@ -119,15 +119,15 @@ describe('SearchMode', () => {
       const list = child<FakeSatu>();
       const worker = world.workers[0];
 
-      list.keyboardElt.tekan('B');
+      list.keyboardElt.press('B');
       expect(worker.postMessage).toHaveBeenCalledExactlyOnceWith({
         kalimat_: 'B',
         view_: 'view_satu',
       });
       expect((q('.field-search') as HTMLInputElement).value).toBe('B');
       TestBed.tick();
-      list.keyboardElt.tekan('B6');
-      list.keyboardElt.tekan('B6');
+      list.keyboardElt.press('B6');
+      list.keyboardElt.press('B6');
       TestBed.tick();
       expect(worker.postMessage.mock.calls).toEqual([
         [{ kalimat_: 'B', view_: 'view_satu' }],

@@ -90,7 +90,7 @@ export class SearchMode implements OnDestroy {
     // A key press is searched from its own handler, without waiting for the next update.
     effect((onCleanup) => {
       const keyboard = this.fieldSource().keyboardElt;
-      const subscription = keyboard?.diketik?.subscribe((text) =>
+      const subscription = keyboard?.typed?.subscribe((text) =>
         untracked(() => this.noticeText(text)),
       );
       onCleanup(() => subscription?.unsubscribe());

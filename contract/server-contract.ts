@@ -21,6 +21,8 @@ export type Endpoint = keyof typeof ENDPOINTS;
 
 /** The list's versions, compressed, and the changes between them: files a static host can serve. */
 export const PUBLISHED_LIST_PATH = '/taruh_csv_disini/terbitan/';
+/** The published folder's table of contents, the one file there that changes. */
+export const PUBLISHED_MANIFEST = 'manifest.json';
 
 /** The user record of E2: the six members the app keeps, each a text. */
 export interface UserRecord {

@@ -1,8 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { MANIFEST } from '../vehicles/published-lists';
-import { PUBLISHED_LIST_PATH } from '../../contract/server-contract';
+import { PUBLISHED_LIST_PATH, PUBLISHED_MANIFEST } from '../../contract/server-contract';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -15,7 +14,7 @@ export async function publishedListRoutes(
   app: FastifyInstance,
   { vehicleListFiles }: ServerContext,
 ): Promise<void> {
-  app.get(`${PUBLISHED_LIST_PATH}${MANIFEST}`, async (request, reply) => {
+  app.get(`${PUBLISHED_LIST_PATH}${PUBLISHED_MANIFEST}`, async (request, reply) => {
     const manifest = await vehicleListFiles.manifest();
     if (!manifest) return reply.code(404).send({ error: 'Tidak ditemukan.' });
     const etag = `"${manifest.version}-${manifest.changes.length}"`;

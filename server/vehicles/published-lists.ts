@@ -6,6 +6,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 import type { FastifyBaseLogger } from 'fastify';
+import { PUBLISHED_MANIFEST as MANIFEST } from '../../contract/server-contract';
 import { gzippedLines, listChanges } from './list-changes';
 
 /** The published folder's table of contents: the one file that is never cached. */
@@ -25,7 +26,6 @@ export interface PublishedFile {
   bytes: number;
 }
 
-export const MANIFEST = 'manifest.json';
 /** How many list versions stay downloadable, and a change can start from. */
 export const KEPT_VERSIONS = 5;
 /** Changes of more than this share of the list are not offered: the whole list is sent instead. */

@@ -21,21 +21,29 @@ export interface AppFile {
 const READ_BYTES = 256 * 1024;
 
 /** What a dedicated worker has of a file handle beyond the page's. */
-interface WorkerFileHandle extends FileSystemFileHandle {
+export interface WorkerFileHandle extends FileSystemFileHandle {
   createSyncAccessHandle(): Promise<SyncAccessHandle>;
   move(newName: string): Promise<void>;
 }
 
-interface SyncAccessHandle {
+export interface SyncAccessHandle {
   read(into: Uint8Array, options: { at: number }): number;
   write(from: Uint8Array, options: { at: number }): number;
+  getSize(): number;
   truncate(size: number): void;
   flush(): void;
   close(): void;
 }
 
-const fileIn = (folder: FileSystemDirectoryHandle, name: string, create: boolean) =>
+export const fileIn = (folder: FileSystemDirectoryHandle, name: string, create: boolean) =>
   folder.getFileHandle(name, { create }) as Promise<WorkerFileHandle>;
+
+/** A folder of the origin private file system, made when missing. */
+export async function privateFolder(path: string[]): Promise<FileSystemDirectoryHandle> {
+  let found = await navigator.storage.getDirectory();
+  for (const part of path) found = await found.getDirectoryHandle(part, { create: true });
+  return found;
+}
 
 /**
  * A file of the origin private file system, which the Android web view has as well as the
@@ -48,11 +56,7 @@ export function originPrivateFile(path: string): AppFile {
   const parts = path.split('/');
   const name = parts.pop()!;
   const partName = `${name}.part`;
-  const folder = async (): Promise<FileSystemDirectoryHandle> => {
-    let found = await navigator.storage.getDirectory();
-    for (const part of parts) found = await found.getDirectoryHandle(part, { create: true });
-    return found;
-  };
+  const folder = () => privateFolder(parts);
   const copyingName = `${name}.copying`;
 
   /**

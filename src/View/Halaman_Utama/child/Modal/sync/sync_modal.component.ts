@@ -31,15 +31,30 @@ function ukuran(bytes: number): string {
 /** "1.000.000", as the dialog shows a number of rows. */
 const jumlahData = (rows: number) => rows.toLocaleString('id-ID');
 
-/** "Terunduh 2,1 dari 4,4 MB" when the whole is known, else "Terunduh 1,5 MB". */
-function terunduh({ diunduh, dari }: { diunduh: number; dari?: number }): string {
+/**
+ * "Terunduh 2,1 dari 4,4 MB" when the whole is known, else "Terunduh 1,5 MB"; a download that
+ * continued from bytes kept earlier adds what crossed the network in this run.
+ */
+function terunduh({
+  diunduh,
+  dari,
+  travelled,
+}: {
+  diunduh: number;
+  dari?: number;
+  travelled?: number;
+}): string {
   if (dari === undefined) return `Terunduh ${ukuran(diunduh)}`;
   const mb = (bytes: number) =>
     (bytes / (1024 * 1024)).toLocaleString('id-ID', {
       minimumFractionDigits: 1,
       maximumFractionDigits: 1,
     });
-  return `Terunduh ${mb(diunduh)} dari ${mb(dari)} MB`;
+  const continued = travelled !== undefined && travelled < diunduh;
+  return (
+    `Terunduh ${mb(diunduh)} dari ${mb(dari)} MB` +
+    (continued ? ` (${ukuran(travelled)} lewat jaringan)` : '')
+  );
 }
 
 /** "Tersimpan 64.500 dari 100.000 data (64 %)", or without the whole when it is not known. */
@@ -71,6 +86,8 @@ export class Sync_modalComponent implements OnInit, AfterViewInit, OnDestroy {
   readonly stopwatch = signal('00:00:00');
   /** How far the work has come: bytes downloaded, then rows stored, then rows indexed. */
   readonly kemajuan = signal('');
+  /** Set once the worker says that only the list's changes come. */
+  readonly perubahan = signal(false);
   private readonly rotate = viewChild.required<ElementRef<HTMLElement>>('rotate');
   private detik = 0;
   private menit = 0;
@@ -161,6 +178,7 @@ export class Sync_modalComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private tampilkanKemajuan(progress: SyncProgress): void {
+    if ('changes' in progress) this.perubahan.set(true);
     this.kemajuan.set('diunduh' in progress ? terunduh(progress) : tersimpan(progress));
   }
 }

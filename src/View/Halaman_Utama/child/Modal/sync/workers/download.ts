@@ -20,36 +20,39 @@ export interface DownloadOptions {
   onBytes(progress: DownloadProgress): void;
 }
 
+/** Where a reply's body goes, chosen once its headers are in. */
+export interface BodyTarget {
+  writer: AppFileWriter;
+  /** After each chunk saved, with the bytes saved of this body so far. */
+  onSaved(saved: number): void;
+}
+
 /**
- * GETs `url` and streams its body into `writer`, which is closed when the body is complete and
- * aborted otherwise; resolves to the body's size. Fails on no connection, a broken transfer, an HTTP error status (its body is
- * an error page, not the list) and a server that sends nothing for `stallMs`.
+ * GETs `url` and streams its body into the writer `receive` chooses from the reply's headers
+ * (it may refuse the reply by throwing); the writer is closed when the body is complete and
+ * aborted otherwise. Resolves to the body's size. Fails on no connection, a broken transfer and
+ * a server that sends nothing for `stallMs`.
  */
-export async function download(
+export async function fetchInto(
   url: string,
-  writer: AppFileWriter,
-  options: DownloadOptions,
+  request: { stallMs: number; headers?: Record<string, string>; cache: RequestCache },
+  receive: (response: Response) => Promise<BodyTarget>,
 ): Promise<number> {
   const controller = new AbortController();
   let watchdog: ReturnType<typeof setTimeout> | undefined;
   const waitForServer = () => {
     watchdog = setTimeout(
-      () => controller.abort(new DownloadStalled(`nothing received for ${options.stallMs} ms`)),
-      options.stallMs,
+      () => controller.abort(new DownloadStalled(`nothing received for ${request.stallMs} ms`)),
+      request.stallMs,
     );
   };
+  let target: BodyTarget | undefined;
   try {
     waitForServer();
-    // Revalidated every time: the server's ETag lets an unchanged list come from the cache.
-    const response = await fetch(url, { signal: controller.signal, cache: 'no-cache' });
-    if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`);
+    const { headers, cache } = request;
+    const response = await fetch(url, { signal: controller.signal, cache, headers });
     if (!response.body) throw new Error('the reply has no body');
-    // Content-Length counts the body as it crosses the wire, compressed or not. While the body
-    // comes, the saved bytes are the wire bytes only for a body sent as it is, which only a reply
-    // of the same origin shows for sure; a complete body has crossed in full.
-    const wireTotal = Number(response.headers.get('Content-Length')) || undefined;
-    const encoding = response.headers.get('Content-Encoding') ?? 'identity';
-    const plain = wireTotal !== undefined && response.type === 'basic' && encoding === 'identity';
+    target = await receive(response);
     // Read into one buffer used again and again: a long list then leaves no garbage behind.
     const reader = response.body.getReader({ mode: 'byob' });
     let buffer = new ArrayBuffer(READ_BYTES);
@@ -61,21 +64,56 @@ export async function download(
       // Only the server's silence counts, not the time the storage takes.
       clearTimeout(watchdog);
       if (done) break;
-      await writer.write(value);
+      await target.writer.write(value);
       buffer = value.buffer;
       saved += value.byteLength;
-      options.onBytes(plain ? { saved, wire: saved, wireTotal } : { saved });
+      target.onSaved(saved);
     }
-    await writer.close();
-    const wire = wireTotal ?? wireBytes(response.url);
-    options.onBytes(wire === undefined ? { saved } : { saved, wire, wireTotal: wire });
+    await target.writer.close();
     return saved;
   } catch (error) {
-    await writer.abort().catch(() => undefined);
+    await target?.writer.abort().catch(() => undefined);
     throw controller.signal.aborted ? controller.signal.reason : error;
   } finally {
     clearTimeout(watchdog);
   }
+}
+
+/**
+ * GETs `url` and streams its body into `writer`; resolves to the body's size. Besides
+ * `fetchInto`'s failures, an HTTP error status fails (its body is an error page, not the list).
+ */
+export async function download(
+  url: string,
+  writer: AppFileWriter,
+  options: DownloadOptions,
+): Promise<number> {
+  let wireTotal: number | undefined;
+  let responseUrl = url;
+  // Revalidated every time: the server's ETag lets an unchanged list come from the cache.
+  const fetched = fetchInto(url, { ...options, cache: 'no-cache' }, async (response) => {
+    if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`);
+    // Content-Length counts the body as it crosses the wire, compressed or not. While the body
+    // comes, the saved bytes are the wire bytes only for a body sent as it is, which only a reply
+    // of the same origin shows for sure; a complete body has crossed in full.
+    wireTotal = Number(response.headers.get('Content-Length')) || undefined;
+    responseUrl = response.url;
+    const encoding = response.headers.get('Content-Encoding') ?? 'identity';
+    const plain = wireTotal !== undefined && response.type === 'basic' && encoding === 'identity';
+    return {
+      writer,
+      onSaved: (bytes) =>
+        options.onBytes(plain ? { saved: bytes, wire: bytes, wireTotal } : { saved: bytes }),
+    };
+  });
+  // A reply refused before its body leaves the writer to close here.
+  const saved = await fetched.catch(async (error: unknown) => {
+    await writer.abort().catch(() => undefined);
+    throw error;
+  });
+  const wire = wireTotal ?? wireBytes(responseUrl);
+  options.onBytes(wire === undefined ? { saved } : { saved, wire, wireTotal: wire });
+  return saved;
 }
 
 /** The body's bytes over the wire of the latest finished request of `url`, when timed (a reply

@@ -2,10 +2,16 @@ import { RowLineCounter } from '../../../../../../../contract/server-contract';
 import { AksesFile } from '../../../../../../app/akses-file';
 import { Database, RecordRow, VehicleRecord } from '../../../../../../app/database';
 import { DatabaseDua } from '../../../../../../app/database.dua';
-import { PackedRows, rowsIn } from '../../../../../../app/search-index';
-import type { PackedTexts } from '../../../../../../app/sqlite/protocol';
+import { PackedRows } from '../../../../../../app/search-index';
+import { rowsOutsideIndex, syncedList } from '../../../../../../app/synced-list/synced-list';
 import type { AppFile, AppFileWriter } from '../../../../../../platform/app-files';
+import type { KeptFile } from '../../../../../../platform/kept-file';
+import { applyChanges, ChangesDoubt } from './changes-apply';
 import { download } from './download';
+import { BrokenFile, gunzipped } from './gunzip';
+import { refill } from './list-refill';
+import { changesToApply, PublishedList, readPublishedList } from './published-list';
+import { DownloadRefused, KeptProgress, resumableDownload } from './resumable-download';
 import { BERHASIL, GAGAL, SyncProgress, SyncReply } from './sync-messages';
 
 export interface SyncWorkerOptions {
@@ -13,21 +19,21 @@ export interface SyncWorkerOptions {
   url: string;
   /** Where the list is saved and read back from. */
   file: AppFile;
+  /**
+   * The published list: the manifest's address and where its files are kept while they come.
+   * Without it, or when the server has no manifest, the plain list is downloaded whole.
+   */
+  published?: { manifestUrl: string; list: KeptFile; changes: KeptFile };
   onProgress(progress: SyncProgress): void;
   /** How long the server may send nothing before the download fails. */
   stallMs?: number;
+  /** The pauses before the further tries of a broken download of the published files. */
+  retryPausesMs?: readonly number[];
 }
 
-const GROUP_SIZE = 100;
-/**
- * Groups sent to the store ahead of their replies, so that it never waits for this thread; they
- * go out half of them at a time, which the store link sends as one message.
- */
-const GROUPS_IN_FLIGHT = 8;
 const PROGRESS_EVERY_MS = 250;
-/** How much of a read chunk is turned into rows at a time: a few groups' worth. */
-const PIECE_BYTES = 64 * 1024;
 const STALL_MS = 60_000;
+const RETRY_PAUSES_MS = [1000, 3000, 9000, 27_000];
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -50,17 +56,13 @@ function countingLines(writer: AppFileWriter, lines: RowLineCounter): AppFileWri
   };
 }
 
-/** A refill step that failed: the transaction is rolled back. */
-class RefillFailed extends Error {
-  override readonly name = 'RefillFailed';
-}
-
 /**
- * One synchronisation: the personal records are read, the vehicle list is downloaded to the
- * file, then read back chunk by chunk and, in one transaction, the synchronised database is
- * emptied and filled with the list's rows followed by the personal rows, 100 to a statement, its
- * substring index built from the same rows on the way.
- * Any failure leaves both databases as they were and ends in the failure reply.
+ * One synchronisation: the personal records are read, then the list is brought over: only its
+ * changes where the server publishes them from the version held and they are worth it, else the
+ * whole list, compressed and resumable where published, plain otherwise. Whichever it is, the
+ * synchronised database ends, in one transaction, holding the list's rows followed by the
+ * personal rows, its substring index matching them. Any failure leaves both databases as they
+ * were and ends in the failure reply.
  */
 export class SyncWorker {
   readonly database = new Database();
@@ -92,17 +94,13 @@ export class SyncWorker {
     await personal;
     const personalRows = this.databaseDua.data.map(toRow);
 
+    let published: PublishedList | null = null;
     try {
-      const writer = countingLines(await this.options.file.create(), this.lines);
-      let last: SyncProgress = { diunduh: 0 };
-      await download(this.options.url, writer, {
-        stallMs: this.options.stallMs ?? STALL_MS,
-        onBytes: ({ saved, wire, wireTotal }) => {
-          last = wire === undefined ? { diunduh: saved } : { diunduh: wire, dari: wireTotal };
-          this.report(last);
-        },
-      });
-      this.report(last, true);
+      const { manifestUrl } = this.options.published ?? {};
+      published = manifestUrl ? await readPublishedList(manifestUrl, this.retryPauses) : null;
+      if (published && (await this.appliedChanges(published, personalRows))) return BERHASIL;
+      if (published) await this.downloadPublished(published);
+      else await this.downloadPlain();
     } catch (error) {
       console.log('DOWNLOAD ERROR', error);
       return GAGAL;
@@ -110,55 +108,100 @@ export class SyncWorker {
     console.log('download selesai');
 
     try {
-      await this.refill(personalRows);
+      await refill(this.database, this.aksesFile, {
+        source: published
+          ? gunzipped(this.options.published!.list.read())
+          : this.options.file.read(),
+        total: (published ? published.rows : this.lines.count) + personalRows.length,
+        personalRows,
+        version: published?.version ?? null,
+        onStored: (stored, total) =>
+          this.report({ disimpan: stored, dari: total }, stored === total),
+      });
+      await this.options.published?.list.remove();
     } catch (error) {
       console.log('REFILL ERROR', error);
+      if (error instanceof BrokenFile) await this.options.published?.list.remove();
       return GAGAL;
     }
     return BERHASIL;
   }
 
-  private async refill(personalRows: RecordRow[]): Promise<void> {
-    console.log('memulai memasukan data ke big array');
-    if (!(await this.database.begin_transaction())) throw new RefillFailed('no transaction');
+  /**
+   * Downloads and applies the changes from the version held, when there are changes worth it;
+   * false when the whole list must come instead. A failed download fails the synchronisation.
+   */
+  private async appliedChanges(published: PublishedList, personalRows: RecordRow[]) {
+    const session = this.database.database;
+    const stored = session ? await syncedList(session) : null;
+    const outside = stored && session ? await rowsOutsideIndex(session) : 0;
+    const changes = changesToApply(published, stored, outside);
+    if (!stored || !changes) return false;
+    const kept = this.options.published!.changes;
     try {
-      // The rows are indexed as they go in, here; the store only writes the finished lists.
-      if (!(await this.database.pause_index())) throw new RefillFailed('index not paused');
-      if (!(await this.database.hapus_data_semua())) throw new RefillFailed('delete failed');
-      console.log('memulai memasukan data ke database');
-      const total = this.lines.count + personalRows.length;
-      const inserts = new GroupInserts(this.database, (stored) =>
-        this.report({ disimpan: stored, dari: total }),
+      if (changes.url !== '') await this.keep(changes.url, changes.bytes, kept, true);
+      await applyChanges(
+        this.database,
+        changes.url === '' ? null : gunzipped(kept.read()),
+        { stored, to: published.version, rows: published.rows },
+        personalRows,
+        (count) => this.report({ disimpan: count, dari: changes.removed + changes.added }),
       );
-      for await (const chunk of this.options.file.read()) {
-        // A few groups at a time: rows die young, and the store gets them at an even pace.
-        for (let at = 0; at < chunk.length; at += PIECE_BYTES) {
-          this.aksesFile.masukanPotongan(chunk.subarray(at, at + PIECE_BYTES));
-          await this.storeGroups(inserts, false);
-        }
-      }
-      this.aksesFile.akhiriFile();
-      for (const row of personalRows) this.aksesFile.bigArray.push(row);
-      await this.storeGroups(inserts, true);
-      const stored = await inserts.finish();
-      this.report({ disimpan: stored, dari: stored }, true);
-      if (!(await this.database.resume_index())) throw new RefillFailed('index not stored');
-      if (!(await this.database.commit_transaction())) throw new RefillFailed('commit failed');
     } catch (error) {
-      await this.database.rollback_transaction();
-      throw error;
+      const refused = [ChangesDoubt, DownloadRefused, BrokenFile].some(
+        (kind) => error instanceof kind,
+      );
+      // A broken transfer stays kept for the next try; refused changes are of no further use.
+      if (!refused) throw error;
+      console.log('CHANGES REFUSED', String(error));
+      await kept.remove();
+      return false;
     }
-    console.log('selesai memasukan data ke database');
+    await kept.remove();
+    console.log('perubahan diterapkan');
+    return true;
   }
 
-  /** Sends every full group of `bigArray`, and with `all` the last, shorter one too. */
-  private async storeGroups(inserts: GroupInserts, all: boolean): Promise<void> {
-    const rows = this.aksesFile.bigArray;
-    while (rows.length >= GROUP_SIZE || (all && rows.length > 0)) {
-      inserts.add(this.aksesFile.ambilKelompok(GROUP_SIZE));
-      // Groups added without a wait in between leave in one message.
-      if (inserts.full) await inserts.settleOlder();
-    }
+  private downloadPublished(published: PublishedList): Promise<void> {
+    const { list } = this.options.published!;
+    return this.keep(published.list.url, published.list.bytes, list, false);
+  }
+
+  private async keep(url: string, bytes: number, file: KeptFile, changes: boolean) {
+    let last: KeptProgress = { kept: 0, total: bytes, travelled: 0 };
+    const progress = ({ kept, total, travelled }: KeptProgress) => ({
+      diunduh: kept,
+      dari: total,
+      travelled,
+      ...(changes ? { changes: true as const } : {}),
+    });
+    await resumableDownload(url, file, {
+      stallMs: this.options.stallMs ?? STALL_MS,
+      pausesMs: this.retryPauses,
+      bytes,
+      onBytes: (now) => {
+        last = now;
+        this.report(progress(now));
+      },
+    });
+    this.report(progress({ ...last, kept: bytes }), true);
+  }
+
+  private async downloadPlain(): Promise<void> {
+    const writer = countingLines(await this.options.file.create(), this.lines);
+    let last: SyncProgress = { diunduh: 0 };
+    await download(this.options.url, writer, {
+      stallMs: this.options.stallMs ?? STALL_MS,
+      onBytes: ({ saved, wire, wireTotal }) => {
+        last = wire === undefined ? { diunduh: saved } : { diunduh: wire, dari: wireTotal };
+        this.report(last);
+      },
+    });
+    this.report(last, true);
+  }
+
+  private get retryPauses(): readonly number[] {
+    return this.options.retryPausesMs ?? RETRY_PAUSES_MS;
   }
 
   /** At most a few progress messages a second, however fast the work goes. */
@@ -167,44 +210,5 @@ export class SyncWorker {
     if (!always && now - this.lastProgress < PROGRESS_EVERY_MS) return;
     this.lastProgress = now;
     this.options.onProgress(progress);
-  }
-}
-
-/** Group inserts in order, a few ahead of their replies; the first failure stops the refill. */
-class GroupInserts {
-  private pending: Promise<void>[] = [];
-  private stored = 0;
-
-  constructor(
-    private readonly database: Database,
-    private readonly onStored: (stored: number) => void,
-  ) {}
-
-  add(group: PackedTexts): void {
-    const done = this.database.insert_data(group).then((ok) => {
-      if (!ok) throw new RefillFailed('a group insert failed');
-      this.stored += rowsIn(group);
-      this.onStored(this.stored);
-    });
-    // Failures surface through `settleOlder` or `finish`; none may go unhandled meanwhile.
-    done.catch(() => undefined);
-    this.pending.push(done);
-  }
-
-  get full(): boolean {
-    return this.pending.length >= GROUPS_IN_FLIGHT;
-  }
-
-  /** Waits for the older half of the groups in flight. */
-  async settleOlder(): Promise<void> {
-    await Promise.all(this.pending.splice(0, GROUPS_IN_FLIGHT / 2));
-  }
-
-  /** Waits for every group sent; the number of rows stored. */
-  async finish(): Promise<number> {
-    const pending = this.pending;
-    this.pending = [];
-    await Promise.all(pending);
-    return this.stored;
   }
 }

@@ -27,6 +27,14 @@ interface ChangesHeader {
 
 const GROUP_SIZE = 100;
 
+function headerOf(line: string): ChangesHeader {
+  try {
+    return JSON.parse(line) as ChangesHeader;
+  } catch {
+    throw new ChangesDoubt('a changes file without its header');
+  }
+}
+
 /** The lines of a text given as UTF-8 chunks; a final empty text is no line. */
 async function* linesOf(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
   const decoder = new TextDecoder('utf-8');
@@ -97,7 +105,7 @@ async function applyLines(
   let staged = 0;
   for await (const line of lines) {
     if (!header) {
-      header = JSON.parse(line) as ChangesHeader;
+      header = headerOf(line);
       const { from, to, rows } = header;
       if (from !== expected.stored.version || to !== expected.to || rows !== expected.rows) {
         throw new ChangesDoubt(

@@ -1,4 +1,5 @@
 import type { AppFile } from '../../../../../../platform/app-files';
+import type { KeptFile, KeptOrigin } from '../../../../../../platform/kept-file';
 
 export interface MemoryFileOptions {
   /** Size of the chunks the content is read back in. */
@@ -56,6 +57,38 @@ export function memoryFile(options: MemoryFileOptions = {}): MemoryFile {
         await options.beforeChunk?.(index);
         yield bytes.slice(at, at + chunkSize);
       }
+    },
+  };
+}
+
+/** A kept download held in memory, with the same keep-what-was-written rule as the real one. */
+export function memoryKeptFile(): KeptFile & { readonly bytes: Uint8Array } {
+  let bytes = new Uint8Array(0);
+  let origin: KeptOrigin | null = null;
+  return {
+    get bytes() {
+      return bytes;
+    },
+    async kept() {
+      return origin && { ...origin, bytes: bytes.byteLength };
+    },
+    async writeFrom(at, from) {
+      origin = { ...from };
+      bytes = bytes.slice(0, at);
+      const append = async (chunk: Uint8Array) => {
+        const grown = new Uint8Array(bytes.byteLength + chunk.byteLength);
+        grown.set(bytes);
+        grown.set(chunk, bytes.byteLength);
+        bytes = grown;
+      };
+      return { write: append, close: async () => undefined, abort: async () => undefined };
+    },
+    async *read() {
+      for (let at = 0; at < bytes.byteLength; at += 4096) yield bytes.slice(at, at + 4096);
+    },
+    async remove() {
+      bytes = new Uint8Array(0);
+      origin = null;
     },
   };
 }

@@ -31,7 +31,7 @@ test.describe('dashboard', () => {
     page,
   }) => {
     // Hold the vehicle list back for a moment, so that the stopwatch visibly runs.
-    await page.context().route('**/taruh_csv_disini/index_baru.csv', async (route) => {
+    await page.context().route('**/taruh_csv_disini/**', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 2500));
       await route.continue();
     });

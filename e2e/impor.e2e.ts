@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startDemoServer, type DemoServer } from '../server/app';
 import { ENDPOINTS } from '../contract/server-contract';
 import { expect, seedSettings, test } from './support/fixtures';
+import { publishNothing } from './support/published-list';
 
 const E8 = '**/taruh_csv_disini/index_baru.csv';
 const FIXTURE = join('server', 'vehicles', 'fixtures', 'libreoffice-windows-1252.csv');
@@ -38,6 +39,7 @@ test.describe('a spreadsheet imported on the server', () => {
 
   test('reaches the phone and reads clean in the list and the record dialog', async ({ page }) => {
     // The app asks its own server for the list; that server's list is the imported one.
+    await publishNothing(page.context());
     await page
       .context()
       .route(E8, async (route) =>

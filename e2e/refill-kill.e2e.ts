@@ -7,6 +7,7 @@ import { plainSearch } from '../src/app/search-index';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
 import { appUrl } from './support/env';
 import { expect, test } from './support/fixtures';
+import { publishNothing } from './support/published-list';
 import { sql } from './support/sqlite-host';
 
 const E8 = '**/taruh_csv_disini/index_baru.csv';
@@ -80,6 +81,7 @@ async function launch(profile: string): Promise<{ context: BrowserContext; page:
 }
 
 async function serve(context: BrowserContext, lines: string[]): Promise<void> {
+  await publishNothing(context);
   await context.unroute(E8);
   await context.route(E8, (route) =>
     route.fulfill({

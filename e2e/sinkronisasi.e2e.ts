@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { serverVehicles } from './support/data';
 import { apiUrl, E2E_VEHICLES } from './support/env';
 import { expect, seedSettings, test } from './support/fixtures';
+import { publishNothing } from './support/published-list';
 import { sql } from './support/sqlite-host';
 
 const E8 = '**/taruh_csv_disini/index_baru.csv';
@@ -34,6 +35,7 @@ async function synchronise(page: Page, outcome: string): Promise<void> {
 
 /** Serves the vehicle list with these lines instead of the server's. */
 async function serveList(page: Page, lines: string[]): Promise<void> {
+  await publishNothing(page.context());
   await page.context().unroute(E8);
   await page.context().route(E8, (route) =>
     route.fulfill({

@@ -1,5 +1,5 @@
 import type { SyncedList } from '../../../../../../app/synced-list/synced-list';
-import { DownloadRefused, withRetries } from './resumable-download';
+import { withRetries } from './resumable-download';
 
 /** A file the manifest names, resolved against it. */
 export interface PublishedFile {
@@ -35,20 +35,21 @@ const isCount = (value: unknown): value is number =>
 
 /**
  * Reads the manifest of the published list; null when the server has none (it only has the
- * plain list then) or it makes no sense. Every file it names must lie in its folder.
+ * plain list then), answers with an error, or names anything that makes no sense: the plain
+ * list is fetched instead. Every file it names must lie in its folder.
  */
 export async function readPublishedList(
   manifestUrl: string,
   pausesMs: readonly number[],
 ): Promise<PublishedList | null> {
+  // A broken connection is tried again; a reply of any other kind is the server's answer.
   const manifest = await withRetries(pausesMs, async () => {
     const reply = await fetch(manifestUrl, { cache: 'no-cache' });
-    if (reply.status === 404) return null;
-    if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+    if (!reply.ok) return null;
     return (await reply.json().catch(() => null)) as Record<string, unknown> | null;
   }).catch((error: unknown) => {
-    if (error instanceof DownloadRefused) return null;
-    throw error;
+    console.log('MANIFEST ERROR', error);
+    return null;
   });
   if (!manifest || !isText(manifest['version']) || !isCount(manifest['rows'])) return null;
   const folder = new URL('.', manifestUrl).href;

@@ -94,10 +94,13 @@ export class SyncWorker {
     await personal;
     const personalRows = this.databaseDua.data.map(toRow);
 
-    let published: PublishedList | null = null;
+    let published: PublishedList | null;
     try {
       const { manifestUrl } = this.options.published ?? {};
-      published = manifestUrl ? await readPublishedList(manifestUrl, this.retryPauses) : null;
+      // The manifest is small: tried twice more, then the plain list is the way.
+      published = manifestUrl
+        ? await readPublishedList(manifestUrl, this.retryPauses.slice(0, 2))
+        : null;
       if (published && (await this.appliedChanges(published, personalRows))) return BERHASIL;
       if (published) await this.downloadPublished(published);
       else await this.downloadPlain();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { serverVehicles } from './support/data';
-import { apiUrl, E2E_VEHICLES } from './support/env';
+import { E2E_VEHICLES } from './support/env';
 import { expect, seedSettings, test } from './support/fixtures';
 import { publishNothing } from './support/published-list';
 import { sql } from './support/sqlite-host';
@@ -59,10 +59,14 @@ test.describe('synchronisation', () => {
     const server = (await serverVehicles()).map((v) => v.nopol);
     expect(server).toHaveLength(E2E_VEHICLES);
 
+    const fetched: string[] = [];
+    page.context().on('request', (request) => fetched.push(new URL(request.url()).pathname));
     await synchronise(page, BERHASIL);
     expect(await platesIn(page, 'zorvik.db')).toEqual(server);
-    const body = await (await fetch(apiUrl() + '/taruh_csv_disini/index_baru.csv')).text();
-    expect(await savedList(page)).toBe(body);
+    // The server publishes its list: the compressed file comes, not the plain one.
+    const lists = (prefix: string) => fetched.filter((path) => path.startsWith(prefix));
+    expect(lists('/taruh_csv_disini/terbitan/lists/')).toHaveLength(1);
+    expect(lists('/taruh_csv_disini/index_baru.csv')).toEqual([]);
 
     // Personal records, an edited and a deleted server record: the next run puts the
     // server's form back and the personal records behind it.
@@ -79,8 +83,11 @@ test.describe('synchronisation', () => {
       server[1],
     ]);
 
+    fetched.length = 0;
     await synchronise(page, BERHASIL);
     expect(await platesIn(page, 'zorvik.db')).toEqual([...server, 'PRIBADI 1', 'PRIBADI 2']);
+    // The same version: the edits are undone without a download.
+    expect(lists('/taruh_csv_disini/terbitan/')).toEqual(['/taruh_csv_disini/terbitan/manifest.json']);
     expect(await platesIn(page, 'dataPribadi.db')).toEqual(['PRIBADI 1', 'PRIBADI 2']);
   });
 

@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { listChanges } from '../../../../../../../server/vehicles/list-changes';
-import { rowOfLine } from '../../../../../../app/akses-file';
+import { parseVehicleLine } from '../../../../../../../contract/server-contract';
 import { Database, VehicleRecord } from '../../../../../../app/database';
 import { DatabaseDua } from '../../../../../../app/database.dua';
 import {
@@ -9,7 +9,7 @@ import {
   startLoopbackServer,
 } from '../../../../../../app/server/loopback-server.testing';
 import { useInProcessHost } from '../../../../../../app/sqlite/in-process-host.testing';
-import { plainSearch } from '../../../../../../app/substring-index';
+import { plainSearch } from '../../../../../../app/search-index';
 import { memoryFile, memoryKeptFile } from './memory-file.testing';
 import { BERHASIL, GAGAL, SyncProgress } from './sync-messages';
 import { SyncWorker } from './sync-worker';
@@ -76,7 +76,7 @@ describe('SyncWorker with a published list', () => {
     await kept.changes.remove();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     screen = { zorvik: new Database(), pribadi: new DatabaseDua() };
-    for (const personal of PERSONAL) await screen.pribadi.insert_data(rowOfLine(personal)!);
+    for (const personal of PERSONAL) await screen.pribadi.insert_data(parseVehicleLine(personal)!);
   });
   afterEach(async () => {
     vi.restoreAllMocks();
@@ -159,7 +159,7 @@ describe('SyncWorker with a published list', () => {
   async function expectRefillOf(lines: string[]) {
     await screen.zorvik.select_all(1_000_000);
     const rows = screen.zorvik.data;
-    const expected = [...lines, ...PERSONAL].map((one) => rowOfLine(one)!.join(',')).sort();
+    const expected = [...lines, ...PERSONAL].map((one) => parseVehicleLine(one)!.join(',')).sort();
     expect(sortedRows(rows)).toEqual(expected);
     expect(rows.slice(-PERSONAL.length).map((r) => Object.values(r).join(','))).toEqual(PERSONAL);
     for (const fragment of ['1', 'b 2', '37', 'NEW', 'p']) {
@@ -219,22 +219,22 @@ describe('SyncWorker with a published list', () => {
   it("undoes the agent's edits, deletions and additions before the changes: the same rows as a whole refill", async () => {
     await publish(BASE);
     await sync();
-    const [first, second] = BASE.map((one) => rowOfLine(one)!);
-    await screen.zorvik.update_data([...rowOfLine(line('Diubah', 'B 9 X'))!, first[1]]);
-    await screen.zorvik.update_data([...rowOfLine(line('Lagi', 'B 9 Y'))!, 'B 9 X']);
+    const [first, second] = BASE.map((one) => parseVehicleLine(one)!);
+    await screen.zorvik.update_data([...parseVehicleLine(line('Diubah', 'B 9 X'))!, first[1]]);
+    await screen.zorvik.update_data([...parseVehicleLine(line('Lagi', 'B 9 Y'))!, 'B 9 X']);
     await screen.zorvik.hapus_data(second[1]);
     await screen.zorvik.hapus_data('P 1 X');
     await screen.pribadi.hapus_data('P 1 X');
     const added = line('Tambah', 'P 3 Z');
-    await screen.zorvik.insert_data_local(rowOfLine(added)!);
-    await screen.pribadi.insert_data(rowOfLine(added)!);
+    await screen.zorvik.insert_data_local(parseVehicleLine(added)!);
+    await screen.pribadi.insert_data(parseVehicleLine(added)!);
     const lines = [...BASE.slice(3), line('Baru', 'B 1 NEW')];
     await publish(lines);
 
     expect(await sync()).toEqual(['changes/v0.txt.gz']);
 
     await screen.zorvik.select_all(1_000_000);
-    const expected = [...lines, PERSONAL[1], added].map((one) => rowOfLine(one)!.join(','));
+    const expected = [...lines, PERSONAL[1], added].map((one) => parseVehicleLine(one)!.join(','));
     expect(sortedRows(screen.zorvik.data)).toEqual([...expected].sort());
     expect(screen.zorvik.data.slice(-2).map((r) => Object.values(r).join(','))).toEqual(
       expected.slice(-2),

@@ -38,6 +38,21 @@ export interface SyncAccessHandle {
 export const fileIn = (folder: FileSystemDirectoryHandle, name: string, create: boolean) =>
   folder.getFileHandle(name, { create }) as Promise<WorkerFileHandle>;
 
+/** A file's content through its access handle, chunk by chunk in one buffer; closes the handle. */
+export async function* chunksOf(access: SyncAccessHandle): AsyncGenerator<Uint8Array> {
+  try {
+    const buffer = new Uint8Array(READ_BYTES);
+    for (let at = 0; ; ) {
+      const read = access.read(buffer, { at });
+      if (read === 0) return;
+      at += read;
+      yield buffer.subarray(0, read);
+    }
+  } finally {
+    access.close();
+  }
+}
+
 /** A folder of the origin private file system, made when missing. */
 export async function privateFolder(path: string[]): Promise<FileSystemDirectoryHandle> {
   let found = await navigator.storage.getDirectory();
@@ -142,18 +157,7 @@ export function originPrivateFile(path: string): AppFile {
     },
     async *read() {
       const file = await fileIn(await settledFolder(), name, false);
-      const access = await file.createSyncAccessHandle();
-      try {
-        const buffer = new Uint8Array(READ_BYTES);
-        for (let at = 0; ;) {
-          const read = access.read(buffer, { at });
-          if (read === 0) return;
-          at += read;
-          yield buffer.subarray(0, read);
-        }
-      } finally {
-        access.close();
-      }
+      yield* chunksOf(await file.createSyncAccessHandle());
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { AppFileWriter } from './app-files';
-import { fileIn, privateFolder, type SyncAccessHandle } from './app-files';
+import { chunksOf, fileIn, privateFolder, type SyncAccessHandle } from './app-files';
 
 /** Where the kept bytes came from: a download continues only from the same address and validator. */
 export interface KeptOrigin {
@@ -23,8 +23,6 @@ export interface KeptFile {
   read(): AsyncIterable<Uint8Array>;
   remove(): Promise<void>;
 }
-
-const READ_BYTES = 256 * 1024;
 
 /**
  * A kept file in the origin private file system (dedicated workers only), with a small
@@ -100,18 +98,7 @@ export function privateKeptFile(path: string): KeptFile {
       };
     },
     async *read() {
-      const access = await open(name, false);
-      try {
-        const buffer = new Uint8Array(READ_BYTES);
-        for (let at = 0; ;) {
-          const read = access.read(buffer, { at });
-          if (read === 0) return;
-          at += read;
-          yield buffer.subarray(0, read);
-        }
-      } finally {
-        access.close();
-      }
+      yield* chunksOf(await open(name, false));
     },
     async remove() {
       const folder = await privateFolder(parts);

@@ -11,6 +11,7 @@ import {
 import { Router } from '@angular/router';
 import Swiper from 'swiper';
 import { SettingsStore } from '../../../../app/settings/settings-store';
+import { Timers } from '../../../../app/timers';
 import { Dialogs } from '../../../../platform/dialogs';
 import { ChildScreen } from '../../child-screen';
 import { Sync_modalComponent } from '../Modal/sync/sync_modal.component';
@@ -21,6 +22,7 @@ const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 /** The landing screen: self-advancing information slides above the main menu tiles. */
 @Component({
   selector: 'app-view-dua',
+  providers: [Timers],
   templateUrl: './view_dua.component.html',
   styleUrl: './view_dua.component.scss',
 })
@@ -52,7 +54,7 @@ export class View_duaComponent implements ChildScreen, OnInit, AfterViewInit, On
   warnaIcon = '';
 
   interval: ReturnType<typeof setInterval> | undefined;
-  private timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly timers = inject(Timers);
 
   private readonly slidesElt = viewChild.required<ElementRef<HTMLElement>>('slides');
   readonly bawah = viewChild.required<ElementRef<HTMLElement>>('bawah');
@@ -68,15 +70,13 @@ export class View_duaComponent implements ChildScreen, OnInit, AfterViewInit, On
 
   ngAfterViewInit(): void {
     this.carousel = new Swiper(this.slidesElt().nativeElement, { loop: true });
-    this.timers.push(setTimeout(() => this.carousel?.slideNext(), 300));
-    this.interval = setInterval(() => this.carousel?.slideNext(), 4500);
+    this.timers.after(300, () => this.carousel?.slideNext());
+    this.interval = this.timers.every(4500, () => this.carousel?.slideNext());
     this.memuatDataKendaraan();
     this.masukkanPanel();
   }
 
   ngOnDestroy(): void {
-    clearInterval(this.interval);
-    this.timers.forEach(clearTimeout);
     this.carousel?.destroy();
     this.carousel = undefined;
   }
@@ -165,14 +165,12 @@ export class View_duaComponent implements ChildScreen, OnInit, AfterViewInit, On
   private masukkanPanel(): void {
     const panel = this.bawah().nativeElement;
     panel.style.transform = 'translateY(250px)';
-    this.timers.push(
-      setTimeout(() => {
-        panel.style.transform = '';
-        panel.animate([{ transform: 'translateY(250px)' }, { transform: 'translate(0, 0)' }], {
-          duration: 500,
-          easing: 'ease-in',
-        });
-      }, 0),
-    );
+    this.timers.after(0, () => {
+      panel.style.transform = '';
+      panel.animate([{ transform: 'translateY(250px)' }, { transform: 'translate(0, 0)' }], {
+        duration: 500,
+        easing: 'ease-in',
+      });
+    });
   }
 }

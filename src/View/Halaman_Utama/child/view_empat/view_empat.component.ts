@@ -1,16 +1,9 @@
-import {
-  AfterViewInit,
-  Component,
-  ElementRef,
-  inject,
-  OnDestroy,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { BusyIndicatorComponent } from '../../../../app/busy/busy-indicator.component';
 import { ServerClient } from '../../../../app/server/server-client';
+import { Timers } from '../../../../app/timers';
 import { ChildScreen } from '../../child-screen';
 
 /** The two local pages beside this screen, each framing one page of the server. */
@@ -24,17 +17,18 @@ type Halaman = keyof typeof HALAMAN;
 @Component({
   selector: 'app-view-empat',
   imports: [BusyIndicatorComponent],
+  providers: [Timers],
   templateUrl: './view_empat.component.html',
   styleUrl: './view_empat.component.scss',
 })
-export class View_empatComponent implements ChildScreen, AfterViewInit, OnDestroy {
+export class View_empatComponent implements ChildScreen, AfterViewInit {
   private readonly server = inject(ServerClient);
 
   readonly siapaAku = 'view_empat';
   state: string | undefined = 'default';
   readonly isLoading = signal(true);
   readonly wv = viewChild.required<ElementRef<HTMLIFrameElement>>('wv');
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers = inject(Timers);
 
   constructor() {
     inject(ActivatedRoute)
@@ -46,10 +40,6 @@ export class View_empatComponent implements ChildScreen, AfterViewInit, OnDestro
     this.webViewLoaded();
   }
 
-  ngOnDestroy(): void {
-    clearTimeout(this.timer);
-  }
-
   /**
    * The frame is in place: point it at the page the route asks for. The indicator goes
    * after 1500 ms whatever the page has reached by then. (Zoom is off by the Android
@@ -57,7 +47,7 @@ export class View_empatComponent implements ChildScreen, AfterViewInit, OnDestro
    */
   webViewLoaded(): void {
     this.tampilkan(this.state === 'tentang' ? 'ph_empat' : 'ph_tiga');
-    this.timer = setTimeout(() => this.isLoading.set(false), 1500);
+    this.timers.after(1500, () => this.isLoading.set(false));
   }
 
   /** Switches to the about page at once, or loads it again when it already shows. */

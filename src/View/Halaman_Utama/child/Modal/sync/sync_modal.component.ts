@@ -10,6 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
+import { Timers } from '../../../../../app/timers';
 import { tampilkanPesan } from '../../../../Login/tampilkan-pesan';
 import { WorkerService } from './worker.service';
 import { BERHASIL, isSyncProgress, SyncProgress } from './workers/sync-messages';
@@ -70,6 +71,7 @@ function tersimpan({ disimpan, dari }: { disimpan: number; dari?: number }): str
  */
 @Component({
   selector: 'app-sync-modal',
+  providers: [Timers],
   templateUrl: './sync_modal.component.html',
   styleUrl: './sync_modal.component.scss',
 })
@@ -92,6 +94,7 @@ export class Sync_modalComponent implements OnInit, AfterViewInit, OnDestroy {
   private detik = 0;
   private menit = 0;
   private jam = 0;
+  private readonly timers = inject(Timers);
   private timer: ReturnType<typeof setInterval> | undefined;
   private putaran: Animation | undefined;
   private selesai = false;
@@ -115,14 +118,13 @@ export class Sync_modalComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    clearInterval(this.timer);
     this.putaran?.cancel();
     if (!this.selesai) this.worker.terminate();
   }
 
   mulaiDownload(): void {
     this.animasikanRotate(0);
-    this.timer = setInterval(() => this.tick(), 1000);
+    this.timer = this.timers.every(1000, () => this.tick());
     this.worker.onmessage = ({ data }: MessageEvent) => {
       if (isSyncProgress(data)) this.tampilkanKemajuan(data);
       else this.sudahDownload(data);
@@ -148,13 +150,13 @@ export class Sync_modalComponent implements OnInit, AfterViewInit, OnDestroy {
     this.selesai = true;
     if (reply === BERHASIL) {
       console.log('berhasil');
-      clearInterval(this.timer);
+      this.timers.stop(this.timer);
       this.worker.terminate();
       void this.modals.dismiss(TUTUP);
       void tampilkanPesan(this.alerts, PESAN_BERHASIL);
       return;
     }
-    clearInterval(this.timer);
+    this.timers.stop(this.timer);
     this.worker.terminate();
     this.tampilkanError();
   }

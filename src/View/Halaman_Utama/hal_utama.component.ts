@@ -19,7 +19,7 @@ import { FIELD_PLACEHOLDER, SearchMode } from './main-page/search-mode';
 import { SyncPrompts } from './main-page/sync-prompts';
 import type { SearchReply } from './workers/search-worker';
 
-const MENU_ID = 'laci';
+const MENU_ID = 'drawer';
 
 /** Header title per child tag. */
 const TITLES: Record<string, string> = {
@@ -164,14 +164,14 @@ export class Hal_utamaComponent implements OnInit, AfterViewInit {
   }
 
   /** Header and drawer take the header colour; drawer buttons the icon colour, bordered in it. */
-  cobaTema(warnaHeader: string, warnaIkon: string, warnaTeksTombol = 'white'): void {
-    this.warnaSearch = warnaHeader;
+  cobaTema(headerColour: string, iconColour: string, buttonTextColour = 'white'): void {
+    this.warnaSearch = headerColour;
     this.colours = {
-      header: warnaHeader,
-      icons: warnaIkon,
-      button: warnaIkon,
-      buttonText: warnaTeksTombol,
-      buttonBorder: warnaHeader,
+      header: headerColour,
+      icons: iconColour,
+      button: iconColour,
+      buttonText: buttonTextColour,
+      buttonBorder: headerColour,
     };
   }
 
@@ -211,8 +211,8 @@ export class Hal_utamaComponent implements OnInit, AfterViewInit {
     return this.contact.fetch();
   }
 
-  tampilkanPesan(pesan: string): Promise<void> {
-    return this.dialogs.alert(pesan);
+  tampilkanPesan(message: string): Promise<void> {
+    return this.dialogs.alert(message);
   }
 
   private goTo(path: string): void {
@@ -243,8 +243,8 @@ export class Hal_utamaComponent implements OnInit, AfterViewInit {
     this.searchMode.leave();
   }
 
-  onTextChange(teks: string | undefined): void {
-    this.searchMode.textChanged(teks);
+  onTextChange(text: string | undefined): void {
+    this.searchMode.textChanged(text);
   }
 
   dariThread(message: MessageEvent<SearchReply>): void {

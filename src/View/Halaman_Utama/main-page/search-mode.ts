@@ -238,7 +238,7 @@ export class SearchMode implements OnDestroy {
     // Taken only now: nothing of the camera's is needed until it opens.
     const plate = await scanPlate(this.injector.get(ModalController), {
       stream,
-      bukaDialog: list?.bukaDialog && ((nilai) => list.bukaDialog!(nilai)),
+      bukaDialog: list?.bukaDialog && ((record) => list.bukaDialog!(record)),
     });
     if (plate && this.state === 'search' && list === this.active())
       list?.keyboardElt?.typeText?.(plate);

@@ -1,11 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  FakeEmpat,
-  FakeSatu,
-  openMainPage,
-  seed,
-  useMainPage,
-} from './main-page/main-page.testing';
+import { FakeEmpat, FakeSatu, openMainPage, seed, useMainPage } from './hal_utama.testing';
 
 describe('Hal_utamaComponent', () => {
   const world = useMainPage();

@@ -1,5 +1,5 @@
 import { CONTACT_FAILED_MESSAGE } from './admin-contact';
-import { openMainPage, useMainPage } from './main-page.testing';
+import { openMainPage, useMainPage } from '../hal_utama.testing';
 
 describe('AdminContact', () => {
   const world = useMainPage();

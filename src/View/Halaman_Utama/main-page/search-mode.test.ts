@@ -8,7 +8,7 @@ import {
   openMainPage,
   seed,
   useMainPage,
-} from './main-page.testing';
+} from '../hal_utama.testing';
 import { SEARCH_REFUSED_MESSAGE } from './search-mode';
 
 describe('SearchMode', () => {

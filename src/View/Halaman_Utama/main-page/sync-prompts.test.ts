@@ -1,5 +1,5 @@
 import { Database } from '../../../app/database';
-import { FakeDua, openMainPage, seed, useMainPage } from './main-page.testing';
+import { FakeDua, openMainPage, seed, useMainPage } from '../hal_utama.testing';
 import { EMPTY_DATA_MESSAGE, NEW_DATA_MESSAGE } from './sync-prompts';
 
 describe('SyncPrompts', () => {

@@ -173,11 +173,12 @@ export function plateLines(image: GrayImage, count = 2): PlateLine[] {
     .slice(0, count)
     .map((line) => {
       const frame = frameLine(line, blobs);
-      const across = (u: number) => (u - frame.start) * (LINE_HEIGHT / line.height) + LINE_MARGIN;
+      // From along the line in the frame to across the drawing.
+      const drawn = (u: number) => (u - frame.start) * (LINE_HEIGHT / line.height) + LINE_MARGIN;
       return {
         ink: drawInk(frame, labels, image.width),
         tone: () => drawTone(frame, image, labels, blobs),
-        spans: frame.pieces.map(([u0, u1]) => [across(u0), across(u1)] as Span),
+        spans: frame.pieces.map(([u0, u1]) => [drawn(u0), drawn(u1)] as Span),
       };
     });
 }

@@ -7,17 +7,17 @@
 export const PAGE_HARNESS = String.raw`
 window.tekoraBench = (() => {
   let host = null;
-  let nextLink = 1;
+  let nextPortId = 1;
 
   function connect(worker) {
     const channel = new MessageChannel();
-    const link = nextLink++;
-    host.postMessage({ attach: channel.port2, link }, [channel.port2]);
+    const id = nextPortId++;
+    host.postMessage({ attach: channel.port2, id }, [channel.port2]);
     worker.postMessage({ sqliteHost: channel.port1 }, [channel.port1]);
     const terminate = worker.terminate.bind(worker);
     worker.terminate = () => {
       terminate();
-      host.postMessage({ release: link });
+      host.postMessage({ release: id });
     };
     return worker;
   }
@@ -34,7 +34,7 @@ window.tekoraBench = (() => {
   function request(body) {
     if (!session) {
       const channel = new MessageChannel();
-      host.postMessage({ attach: channel.port2, link: nextLink++ }, [channel.port2]);
+      host.postMessage({ attach: channel.port2, id: nextPortId++ }, [channel.port2]);
       session = channel.port1;
       session.onmessage = (event) => {
         for (const reply of event.data) settle(reply);

@@ -1,4 +1,5 @@
-import { RecordRow, VehicleStore } from './database';
+import type { RecordRow } from './database';
+import { VehicleStore } from './vehicle-store';
 
 /** The personal vehicle database, "dataPribadi.db": the records the user added. */
 export class DatabaseDua extends VehicleStore {

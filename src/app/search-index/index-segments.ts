@@ -1,6 +1,6 @@
 import { FIELD_COUNT } from './packed-rows';
 import type { PackedTexts } from '../sqlite/protocol';
-import { indexKey, SEARCH_FIELDS } from './substring-index';
+import { indexKey, SEARCH_FIELDS } from './schema';
 import { bucketsSize, PostingsBuilder, writeBuckets } from './trigram-postings';
 
 /**

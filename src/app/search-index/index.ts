@@ -1,17 +1,11 @@
 /**
- * The substring index of the vehicle store and the packed rows a refill feeds it: what the store,
- * the synchronisation and the benchmarks use of this folder.
+ * The substring index of the vehicle store, and the packed rows a refill feeds it: what the
+ * store, the synchronisation and the benchmarks use of this folder. `prepareIndex` makes its
+ * tables when the store opens; an `IndexRefill` rebuilds it inside a refill's transaction;
+ * `searchRows` answers a search through it, with exactly the rows of `plainSearch`.
+ * Why the app has an index of its own, and its limits: the README's "Search".
  */
-export { IndexSegments, type IndexSegment } from './index-segments';
 export { FIELD_COUNT, PackedRows, rowsIn } from './packed-rows';
-export {
-  DROP_INDEX,
-  INSERT_SEGMENT,
-  PAUSE_INDEX,
-  PREPARE_INDEX,
-  plainSearch,
-  resumeIndex,
-  type SearchColumn,
-  searchRows,
-  SEGMENT_ROWS,
-} from './substring-index';
+export { IndexRefill, prepareIndex } from './refill';
+export { type SearchColumn, SEGMENT_ROWS } from './schema';
+export { plainSearch, searchRows } from './search';

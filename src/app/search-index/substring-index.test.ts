@@ -3,7 +3,8 @@ import { Database, RecordRow } from '../database';
 import { sqliteLink } from '../sqlite/link';
 import { useInProcessHost } from '../sqlite/in-process-host.testing';
 import type { SqliteSession } from '../sqlite/sqlite-session';
-import { DROP_INDEX, plainSearch, SCANNED_FIRST, type SearchColumn } from './substring-index';
+import { DROP_INDEX, type SearchColumn } from './schema';
+import { plainSearch, SCANNED_FIRST } from './search';
 import { row } from '../../testing/rows';
 
 let log: MockInstance<typeof console.log>;

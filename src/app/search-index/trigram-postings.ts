@@ -13,7 +13,7 @@ const PAD = 0;
 const SKIPPED = 0xff;
 const CODE_BITS = 6;
 /** Trigram ids: three codes of six bits. */
-export const TRIGRAM_BITS = 3 * CODE_BITS;
+const TRIGRAM_BITS = 3 * CODE_BITS;
 const TRIGRAMS = 1 << TRIGRAM_BITS;
 
 const CODES = (() => {
@@ -64,7 +64,7 @@ export function trigramRange(codes: Uint8Array): [number, number] {
  * A segment's postings: every trigram some row holds, ascending, its list's size in bytes, and
  * the lists in that order.
  */
-export interface Postings {
+interface Postings {
   trigrams: Int32Array;
   sizes: Int32Array;
   lists: Uint8Array;
@@ -249,10 +249,18 @@ const endsOf = (bucket: Uint8Array) => new DataView(bucket.buffer, bucket.byteOf
 const listBetween = (bucket: Uint8Array, start: number, ends: DataView, slot: number) =>
   bucket.subarray(HEADER_BYTES + start, HEADER_BYTES + ends.getUint32(4 * slot, true));
 
-/** Adds the rows of a list to `into`, `first` being the row at offset 0. */
-export function decodeList(list: Uint8Array, first: number, into: number[]): void {
+/**
+ * Adds the rows of a list to `into`, `first` being the row at offset 0; past `until` it stops,
+ * the first row beyond it added.
+ */
+export function decodeList(
+  list: Uint8Array,
+  first: number,
+  into: number[],
+  until = Infinity,
+): void {
   let row = first - 1;
-  for (let at = 0; at < list.length;) {
+  for (let at = 0; at < list.length && row < until;) {
     let delta = 0;
     let shift = 0;
     let byte: number;

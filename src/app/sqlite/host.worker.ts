@@ -16,7 +16,7 @@ addEventListener('message', (event: MessageEvent<HostWorkerMessage>) => {
   const message = event.data;
   if ('attach' in message) {
     host.then(
-      (started) => releases.set(message.link, started.attach(message.attach)),
+      (started) => releases.set(message.id, started.attach(message.attach)),
       (error: unknown) => refuseRequests(message.attach, error),
     );
   } else {

@@ -1,8 +1,25 @@
 import type { HostWorkerMessage, PortLike } from './protocol';
 import { HostConnection, SqliteSession } from './sqlite-session';
 
+/*
+ * How the app reaches SQLite, in the words this folder uses:
+ * - host: the one worker that opens the database files (host.worker.ts, SqliteHost); nothing
+ *   else touches them.
+ * - port: a MessagePort to the host. The UI thread has one, and hands every worker a fresh one
+ *   as its first message (worker-link.ts).
+ * - attach / release: the host starts serving a port; it stops again, dropping the port's
+ *   queued requests and rolling back a transaction left open, when the port is released (its
+ *   worker terminated) or reports its other end gone.
+ * - connection: a thread's end of its port (HostConnection): it sends the requests of one turn
+ *   as one message and hands each reply to its request.
+ * - session: one file opened over a connection (SqliteSession): its requests run in order, and a
+ *   transaction belongs to it. Each store object (Database, DatabaseDua) is one session.
+ * - link: the thread's way to all of these (`sqliteLink`): the connection its sessions use, and
+ *   the ports it hands out.
+ */
+
 /** What serves the ports of this thread in place of the host worker: a host running here. */
-export interface PortServer {
+interface PortServer {
   attach(port: PortLike): () => void;
 }
 
@@ -18,7 +35,7 @@ class SqliteLink {
   private connection: HostConnection | null = null;
   private server: PortServer | null = null;
   private hostWorker: Worker | null = null;
-  private nextLink = 1;
+  private nextPortId = 1;
   private readonly releases = new WeakMap<MessagePort, () => void>();
 
   /** A fresh port to the host, for transfer to another worker. */
@@ -62,9 +79,9 @@ class SqliteLink {
       );
     }
     const worker = this.hostWorker;
-    const link = this.nextLink++;
-    worker.postMessage({ attach: port, link } satisfies HostWorkerMessage, [port]);
-    return () => worker.postMessage({ release: link } satisfies HostWorkerMessage);
+    const id = this.nextPortId++;
+    worker.postMessage({ attach: port, id } satisfies HostWorkerMessage, [port]);
+    return () => worker.postMessage({ release: id } satisfies HostWorkerMessage);
   }
 }
 

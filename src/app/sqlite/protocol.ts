@@ -28,7 +28,7 @@ export type HostRequestBody =
   | { op: 'begin' | 'commit' | 'rollback' };
 
 /**
- * A request of one session, sent over its connection's port. Ids are unique per port. A message
+ * A request of one session, sent over its thread's port. Ids are unique per port. A message
  * carries a list of requests, those made in one turn of the sender, and a list of replies back.
  */
 export type HostRequest = { session: number; id: number } & HostRequestBody;
@@ -40,8 +40,11 @@ export type HostReply = (
   spare?: ArrayBuffer;
 };
 
-/** Messages from the UI thread to the host worker itself. */
-export type HostWorkerMessage = { attach: MessagePort; link: number } | { release: number };
+/**
+ * Messages from the UI thread to the host worker itself: serve a port, known by its id from then
+ * on, or release the port of an id.
+ */
+export type HostWorkerMessage = { attach: MessagePort; id: number } | { release: number };
 
 /** What both ends need of a channel: a browser `MessagePort` or Node's. */
 export interface PortLike {

@@ -220,7 +220,7 @@ describe('SqliteHost', () => {
   describe('a session lost in the middle of a transaction is rolled back', () => {
     it.each([
       [
-        'its worker is terminated (the link is released)',
+        'its worker is terminated (the port is released)',
         (lost: ReturnType<typeof connect>) => lost.release(),
       ],
       ['its port closes', (lost: ReturnType<typeof connect>) => lost.port.close()],

@@ -11,7 +11,7 @@ import type {
 import { keepSpare, packedBuffer } from './packed-texts';
 
 /** A request the host refused; the message is SQLite's error text. */
-export class SqliteError extends Error {
+class SqliteError extends Error {
   override readonly name = 'SqliteError';
 }
 
@@ -108,7 +108,7 @@ export class HostConnection {
 }
 
 /**
- * One connection to a database file on the host. Its requests run in the order they were made;
+ * One database file opened on the host. Its requests run in the order they were made;
  * a failed one rejects with a `SqliteError`.
  */
 export class SqliteSession {
@@ -128,6 +128,13 @@ export class SqliteSession {
   /** Every result row, each as its column values in order. */
   query(sql: string, params: readonly SqlParam[] = []): Promise<SqlValue[][]> {
     return this.connection.request(this.id, { op: 'query', sql, params }) as Promise<SqlValue[][]>;
+  }
+
+  /** Sends the statements at once; settles when all are done, rejecting with the first failure. */
+  async runAll(statements: readonly string[]): Promise<void> {
+    const done = statements.map((sql) => this.run(sql));
+    for (const one of done) one.catch(() => undefined);
+    await Promise.all(done);
   }
 
   /** Until `commit` or `rollback`, other sessions on the same file wait. */

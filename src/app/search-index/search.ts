@@ -1,43 +1,17 @@
-import { foldedColumn, foldedFragment } from './search-fold';
 import type { SqlValue } from '../sqlite/protocol';
 import type { SqliteSession } from '../sqlite/sqlite-session';
-import {
-  BUCKET_BITS,
-  bucketOf,
-  codesOf,
-  decodeList,
-  listIn,
-  listsIn,
-  trigramRange,
-  trigramsOf,
-} from './trigram-postings';
+import { COLUMNS } from '../vehicle-table';
+import { holdingAll, merged, startingWith } from './candidate-rows';
+import { INDEX_STATUS, indexKey, SEARCH_COLUMNS, type SearchColumn } from './schema';
+import { foldedColumn, foldedFragment } from './search-fold';
+import { bucketOf, codesOf, trigramRange, trigramsOf } from './trigram-postings';
 
 /**
- * The substring index of zorvik.db. A refill builds, for each searched column and each segment
- * of consecutive rows, the trigram postings of the rows (see trigram-postings) and stores each
- * bucket of lists as one row of `cari_indeks`; `cari_status` says how many rows it covers, and
- * `cari_ubah` lists the rows added or changed since, which every search also looks at. The index
- * only names candidates: a search keeps the store's own LIKE on the table, its order and its
- * limit, so it returns exactly the rows of the plain search. Both match the fragment and the
- * stored text without their separators (see search-fold).
+ * The search of zorvik.db through its substring index. The index only names candidates: a
+ * search keeps the store's own LIKE on the table, its order and its limit, so it returns exactly
+ * the rows of the plain search. Both match the fragment and the stored text without their
+ * separators (see search-fold).
  */
-export type SearchColumn = 'nopol' | 'rangka';
-
-const COLUMNS = 'nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, leasing, cabang, bulan';
-const SEARCH_COLUMNS: readonly SearchColumn[] = ['nopol', 'rangka'];
-/** Where each searched column is in a `RecordRow`. */
-export const SEARCH_FIELDS = SEARCH_COLUMNS.map((column) => COLUMNS.split(', ').indexOf(column));
-
-/**
- * Rows per segment: larger segments mean fewer buckets to store and to look up, but the sync
- * worker keeps a segment's texts and lists until it is stored.
- */
-export const SEGMENT_ROWS = 50_000;
-const SEGMENT_BITS = 12;
-
-/** The row of `cari_indeks` holding a bucket: column, segment and bucket in one number. */
-export const indexKey = (column: number, segment: number, bucket: number) =>
-  ((column << SEGMENT_BITS) | segment) * 2 ** BUCKET_BITS + bucket;
 
 /**
  * Short fragments match most rows: the first rows are scanned as they are before the index is
@@ -47,62 +21,6 @@ export const SCANNED_FIRST = 2000;
 const LIMIT = 20;
 /** Candidates checked against the table per statement. */
 const CHECKED_AT_ONCE = 256;
-
-const TRIGGERS = ['insert', 'update'];
-/** Rows added or changed one by one are searched as they are until the next refill. */
-const CREATE_TRIGGERS = TRIGGERS.map(
-  (event) =>
-    `CREATE TRIGGER IF NOT EXISTS cari_ubah_${event} AFTER ${event.toUpperCase()} ON Tabel_Matel ` +
-    'BEGIN INSERT OR IGNORE INTO cari_ubah VALUES (new.rowid); END',
-);
-const DROP_TRIGGERS = TRIGGERS.map((event) => `DROP TRIGGER IF EXISTS cari_ubah_${event}`);
-const TABLES = ['cari_indeks', 'cari_status', 'cari_ubah', 'cari_format'];
-/**
- * The form of the lists a refill writes; an index of another form (one built before the texts
- * were taken without their separators) covers nothing until the next refill.
- */
-const INDEX_FORMAT = 2;
-
-/** Run when the store opens, after the table is created: what is missing of the index is made. */
-export const PREPARE_INDEX = [
-  'CREATE TABLE IF NOT EXISTS cari_indeks (daftar BLOB)',
-  'CREATE TABLE IF NOT EXISTS cari_status (baris INTEGER, segmen INTEGER)',
-  'CREATE TABLE IF NOT EXISTS cari_ubah (id INTEGER PRIMARY KEY)',
-  'CREATE TABLE IF NOT EXISTS cari_format (versi INTEGER)',
-  ...CREATE_TRIGGERS,
-];
-
-/** After a failed preparation: the next open makes the index afresh. */
-export const DROP_INDEX = [
-  ...DROP_TRIGGERS,
-  ...TABLES.map((table) => `DROP TABLE IF EXISTS ${table}`),
-];
-
-/**
- * For a refill, inside its transaction and before the delete of all rows: the index is emptied
- * and the rows inserted are not listed as changed; `resumeIndex` ends it.
- */
-export const PAUSE_INDEX = [...DROP_TRIGGERS, ...TABLES.map((table) => `DELETE FROM ${table}`)];
-
-/**
- * Stores a segment's buckets, given one after another in one blob (?1) and listed in ?2 as
- * [row, first byte from 1, size] for each.
- */
-export const INSERT_SEGMENT =
-  'INSERT INTO cari_indeks(rowid, daftar) SELECT value->>0, substr(?1, value->>1, value->>2) FROM json_each(?2)';
-
-/**
- * After the refill's last segment: the index covers its `rows`, which hold the row ids 1 to
- * `rows`, as they do after the delete of all rows. Were they others, it would cover nothing and
- * the search would scan.
- */
-export function resumeIndex(rows: number, segmentRows: number): string[] {
-  return [
-    `INSERT INTO cari_status (baris, segmen) SELECT ${rows}, ${segmentRows} WHERE (SELECT coalesce(max(rowid), 0) FROM Tabel_Matel) = ${rows}`,
-    `INSERT INTO cari_format (versi) VALUES (${INDEX_FORMAT})`,
-    ...CREATE_TRIGGERS,
-  ];
-}
 
 /** What a search asks of a column: its text without separators is LIKE the pattern. */
 const matches = (column: SearchColumn, pattern: string) =>
@@ -127,9 +45,6 @@ export function plainSearch(column: SearchColumn, fragment: string): [string, st
 const plainOnly = (folded: string) =>
   folded === '' || folded.includes('%') || folded.includes('_') || folded.includes('\0');
 
-const STATUS =
-  "SELECT baris, segmen, (SELECT coalesce(group_concat(id), '') FROM cari_ubah) FROM cari_status " +
-  `WHERE (SELECT max(versi) FROM cari_format) = ${INDEX_FORMAT}`;
 const scannedFirst = (column: SearchColumn) =>
   `SELECT ${COLUMNS} FROM Tabel_Matel WHERE rowid <= ${SCANNED_FIRST} AND ${matches(column, '?')} LIMIT ${LIMIT}`;
 const checked = (column: SearchColumn) =>
@@ -143,8 +58,6 @@ const BUCKET_SIZES_IN =
  * of three of its trigrams leave few candidates, and the store's LIKE checks them.
  */
 const BUCKETS_READ = 3;
-/** Candidates so few that checking them costs less than decoding another list. */
-const FEW_ENOUGH = 32;
 
 /** The rows of `plainSearch(column, fragment)`, found through the index where it helps. */
 export async function searchRows(
@@ -157,7 +70,7 @@ export async function searchRows(
   }
   // One transaction, so that no refill or change lands between the steps.
   const begun = session.begin();
-  const status = session.query(STATUS);
+  const status = session.query(INDEX_STATUS);
   status.catch(() => undefined);
   const search = new IndexedSearch(session, column, fragment);
   // The sizes of its buckets go out with the status, for as many segments as the last search saw.
@@ -350,81 +263,4 @@ class IndexedSearch {
       this.found.push(...rows);
     }
   }
-}
-
-/**
- * The rows of a segment holding every one of `trigrams`: the rarest list is decoded, and each
- * longer one only as far as it can still remove a candidate, until so few are left that
- * checking them costs less than reading on.
- */
-function holdingAll(
-  trigrams: number[],
-  bucketHolding: (trigram: number) => Uint8Array | undefined,
-  first: number,
-): number[] {
-  const lists: Uint8Array[] = [];
-  for (const trigram of trigrams) {
-    const bucket = bucketHolding(trigram);
-    const list = bucket ? listIn(bucket, trigram) : null;
-    if (!list?.length) return [];
-    lists.push(list);
-  }
-  lists.sort((a, b) => a.length - b.length);
-  let rows: number[] = [];
-  decodeList(lists[0], first, rows);
-  for (const list of lists.slice(1)) {
-    if (rows.length <= FEW_ENOUGH) break;
-    rows = narrowed(rows, list, first);
-  }
-  return rows;
-}
-
-/** The rows of ascending `rows` that `list` also names; its decoding ends past the last of them. */
-function narrowed(rows: number[], list: Uint8Array, first: number): number[] {
-  const kept: number[] = [];
-  const last = rows[rows.length - 1];
-  let next = 0;
-  let row = first - 1;
-  for (let at = 0; at < list.length && row < last;) {
-    let delta = 0;
-    let shift = 0;
-    let byte: number;
-    do {
-      byte = list[at++];
-      delta += (byte & 0x7f) * 2 ** shift;
-      shift += 7;
-    } while (byte & 0x80);
-    row += delta;
-    while (next < rows.length && rows[next] < row) next++;
-    if (next === rows.length) break;
-    if (rows[next] === row) kept.push(rows[next++]);
-  }
-  return kept;
-}
-
-/**
- * The rows of a segment holding a trigram of `buckets`, ascending; a row holding several of them
- * is listed once by each, and the merge with the changed rows takes it once.
- */
-function startingWith(buckets: (Uint8Array | undefined)[], first: number): number[] {
-  const rows: number[] = [];
-  for (const bucket of buckets) {
-    if (bucket) for (const list of listsIn(bucket)) decodeList(list, first, rows);
-  }
-  return rows.sort((a, b) => a - b);
-}
-
-/** The ids in either ascending list, ascending, each once; either may repeat an id. */
-function merged(a: number[], b: number[]): number[] {
-  const either: number[] = [];
-  const add = (id: number) => {
-    if (either.length === 0 || either[either.length - 1] !== id) either.push(id);
-  };
-  let i = 0;
-  let j = 0;
-  while (i < a.length || j < b.length) {
-    if (j >= b.length || (i < a.length && a[i] <= b[j])) add(a[i++]);
-    else add(b[j++]);
-  }
-  return either;
 }

@@ -1,0 +1,98 @@
+import { COLUMNS } from '../vehicle-table';
+import { BUCKET_BITS } from './trigram-postings';
+
+/**
+ * The tables of the substring index in zorvik.db. A refill builds, for each searched column and
+ * each segment of consecutive rows, the trigram postings of the rows (see trigram-postings) and
+ * stores each bucket of lists as one row of `cari_indeks`; `cari_status` says how many rows it
+ * covers, `cari_format` in which form its lists are, and `cari_ubah` lists the rows added or
+ * changed since, which every search also looks at.
+ */
+export type SearchColumn = 'nopol' | 'rangka';
+
+/** The searched columns, in the order the index numbers them. */
+export const SEARCH_COLUMNS: readonly SearchColumn[] = ['nopol', 'rangka'];
+/** Where each searched column is in a `RecordRow`. */
+export const SEARCH_FIELDS = SEARCH_COLUMNS.map((column) => COLUMNS.split(', ').indexOf(column));
+
+/**
+ * Rows per segment: larger segments mean fewer buckets to store and to look up, but the sync
+ * worker keeps a segment's texts and lists until it is stored.
+ */
+export const SEGMENT_ROWS = 50_000;
+/**
+ * The segments a column's index can hold, 204,800,000 rows at 50,000 a segment: the keys of one
+ * more would be those of the next column's first segment, and its insert would fail the refill.
+ */
+const MAX_SEGMENTS = 4096;
+
+/** The row of `cari_indeks` holding a bucket: column, segment and bucket in one number. */
+export const indexKey = (column: number, segment: number, bucket: number) =>
+  (column * MAX_SEGMENTS + segment) * 2 ** BUCKET_BITS + bucket;
+
+const TRIGGERS = ['insert', 'update'];
+/** Rows added or changed one by one are searched as they are until the next refill. */
+const CREATE_TRIGGERS = TRIGGERS.map(
+  (event) =>
+    `CREATE TRIGGER IF NOT EXISTS cari_ubah_${event} AFTER ${event.toUpperCase()} ON Tabel_Matel ` +
+    'BEGIN INSERT OR IGNORE INTO cari_ubah VALUES (new.rowid); END',
+);
+const DROP_TRIGGERS = TRIGGERS.map((event) => `DROP TRIGGER IF EXISTS cari_ubah_${event}`);
+const TABLES = ['cari_indeks', 'cari_status', 'cari_ubah', 'cari_format'];
+/**
+ * The form of the lists a refill writes; an index of another form (one built before the texts
+ * were taken without their separators) covers nothing until the next refill.
+ */
+const INDEX_FORMAT = 2;
+
+/** Run when the store opens, after the table is created: what is missing of the index is made. */
+export const PREPARE_INDEX = [
+  'CREATE TABLE IF NOT EXISTS cari_indeks (daftar BLOB)',
+  'CREATE TABLE IF NOT EXISTS cari_status (baris INTEGER, segmen INTEGER)',
+  'CREATE TABLE IF NOT EXISTS cari_ubah (id INTEGER PRIMARY KEY)',
+  'CREATE TABLE IF NOT EXISTS cari_format (versi INTEGER)',
+  ...CREATE_TRIGGERS,
+];
+
+/** After a failed preparation: the next open makes the index afresh. */
+export const DROP_INDEX = [
+  ...DROP_TRIGGERS,
+  ...TABLES.map((table) => `DROP TABLE IF EXISTS ${table}`),
+];
+
+/**
+ * For a refill, inside its transaction and before the delete of all rows: the index is emptied
+ * and the rows inserted are not listed as changed, until the refill's index is stored.
+ */
+export const PAUSE_INDEX = [...DROP_TRIGGERS, ...TABLES.map((table) => `DELETE FROM ${table}`)];
+
+/**
+ * Stores a segment's buckets, given one after another in one blob (?1) and listed in ?2 as
+ * [row, first byte from 1, size] for each.
+ */
+export const INSERT_SEGMENT =
+  'INSERT INTO cari_indeks(rowid, daftar) SELECT value->>0, substr(?1, value->>1, value->>2) FROM json_each(?2)';
+
+/**
+ * After the refill's last segment: the index covers its `rows`, which hold the row ids 1 to
+ * `rows`, as they do after the delete of all rows. Were they others, it would cover nothing and
+ * the search would scan.
+ */
+export function resumeIndex(rows: number, segmentRows: number): [string, number[]][] {
+  return [
+    [
+      'INSERT INTO cari_status (baris, segmen) SELECT ?1, ?2 WHERE (SELECT coalesce(max(rowid), 0) FROM Tabel_Matel) = ?1',
+      [rows, segmentRows],
+    ],
+    ['INSERT INTO cari_format (versi) VALUES (?)', [INDEX_FORMAT]],
+    ...CREATE_TRIGGERS.map((sql): [string, number[]] => [sql, []]),
+  ];
+}
+
+/**
+ * What the index covers: its rows, its segment size and the rows changed since, as a list of
+ * ids; no row when it covers nothing (no refill yet, or lists of another form).
+ */
+export const INDEX_STATUS =
+  "SELECT baris, segmen, (SELECT coalesce(group_concat(id), '') FROM cari_ubah) FROM cari_status " +
+  `WHERE (SELECT max(versi) FROM cari_format) = ${INDEX_FORMAT}`;

@@ -6,9 +6,9 @@ import { DatabaseDua } from '../../../../app/database.dua';
 import { useInProcessHost } from '../../../../app/sqlite/in-process-host.testing';
 import { recordSlides, RecordedSlide } from '../../../Keyboard/keyboard.testing';
 import { keyboardTampak } from '../../child-screen';
-import { TANYA_HAPUS, TANYA_UPDATE } from '../result-list/result-list';
+import { ASK_DELETE, ASK_UPDATE } from '../result-list/result-list';
 import { Crud_modalComponent } from '../Modal/crud/crud_modal.component';
-import { barisKredit, View_satuComponent } from './view_satu.component';
+import { creditLine, View_satuComponent } from './view_satu.component';
 
 function row(nopol: string, mobil = 'Avanza'): RecordRow {
   return ['Pemilik', nopol, mobil, `MH${nopol}`, 'M1', '30', '12.000', 'Adira', 'Bogor', 'Mei'];
@@ -213,7 +213,7 @@ describe('View_satuComponent', () => {
       [...item.querySelectorAll('.nopol, .mobil, .kredit')].map((el) => el.textContent?.trim()),
     ).toEqual(['B 1', 'Xenia', 'Adira_Mei ( 30 hari_Rp12.000. )']);
     const empty = { ...record(row('B 2')), overdue: '' };
-    expect(barisKredit(empty)).toBe('Adira_Mei (  hari_Rp12.000. )');
+    expect(creditLine(empty)).toBe('Adira_Mei (  hari_Rp12.000. )');
   });
 
   it.each([
@@ -368,7 +368,7 @@ describe('View_satuComponent', () => {
         await settle();
         expect(shown()).toEqual(['B 1', 'B 3']);
       });
-      expect(alerts.asked).toEqual([{ header: 'Tekora', message: TANYA_HAPUS }]);
+      expect(alerts.asked).toEqual([{ header: 'Tekora', message: ASK_DELETE }]);
       const { sync, personal } = await contents();
       expect(sync.map((r) => r.nopol)).toEqual(['B 1', 'B 3']);
       expect(personal).toEqual([]);
@@ -383,7 +383,7 @@ describe('View_satuComponent', () => {
         await settle();
         expect(shown()).toEqual(['B 1', 'B 22', 'B 3']);
       });
-      expect(alerts.asked).toEqual([{ header: 'Tekora', message: TANYA_UPDATE }]);
+      expect(alerts.asked).toEqual([{ header: 'Tekora', message: ASK_UPDATE }]);
       const { sync, personal } = await contents();
       expect(sync[1]).toEqual(record(row('B 22', 'Baru')));
       expect(personal).toEqual([record(row('B 2'))]);

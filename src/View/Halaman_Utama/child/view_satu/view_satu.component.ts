@@ -21,6 +21,6 @@ export function creditLine(row: VehicleRecord): string {
   providers: [ModalController],
 })
 export class View_satuComponent extends ResultList implements ChildScreen {
-  readonly siapaAku = 'view_satu';
   protected readonly creditLine = creditLine;
+  readonly siapaAku = 'view_satu';
 }

@@ -8,10 +8,11 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { Database, VehicleRecord } from '../../../../app/database';
 import { DatabaseDua } from '../../../../app/database.dua';
 import { SettingsStore } from '../../../../app/settings/settings-store';
+import { Dialogs } from '../../../../platform/dialogs';
 import { ScreenKeyboard } from '../../../Keyboard/screen-keyboard';
 import { bukaCrudModal } from '../Modal/crud/crud_modal.component';
 import { ResultListComponent } from './result-list.component';
@@ -21,6 +22,8 @@ const MORE_ROWS = 5;
 
 export const ASK_DELETE = 'Apakah anda yakin ingin hapus data ini ? ';
 export const ASK_UPDATE = 'Apakah anda yakin ingin update data ini ? ';
+/** The keyboard choice's options, style 1 then style 2. */
+const KEYBOARDS = ['Keyboad Jenis 1', 'Keyboad Jenis 2'] as const;
 
 /** What ion-infinite-scroll hands to its handler. */
 export interface LoadMoreEvent {
@@ -39,8 +42,7 @@ export class ResultList implements AfterViewInit, OnDestroy {
   private readonly settings = inject(SettingsStore);
   private readonly router = inject(Router);
   private readonly modal = inject(ModalController);
-  private readonly alerts = inject(AlertController);
-  private readonly actionSheet = inject(ActionSheetController);
+  private readonly dialogs = inject(Dialogs);
 
   readonly status = 'cari';
 
@@ -142,19 +144,9 @@ export class ResultList implements AfterViewInit, OnDestroy {
   }
 
   async fungsiBuatChild(): Promise<void> {
-    let choice: 1 | 2 | undefined;
-    const sheet = await this.actionSheet.create({
-      header: 'Pilih Keyboard : ',
-      buttons: [
-        { text: 'Keyboad Jenis 1', handler: () => void (choice = 1) },
-        { text: 'Keyboad Jenis 2', handler: () => void (choice = 2) },
-        { text: 'Batal', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-    await sheet.onDidDismiss();
-    if (choice === 1) this.pilihKeyboardJenisSatu();
-    if (choice === 2) this.pilihKeyboardJenisDua();
+    const choice = await this.dialogs.choose('Pilih Keyboard : ', KEYBOARDS, 'Batal');
+    if (choice === KEYBOARDS[0]) this.pilihKeyboardJenisSatu();
+    if (choice === KEYBOARDS[1]) this.pilihKeyboardJenisDua();
   }
 
   pilihKeyboardJenisSatu(): void {
@@ -178,11 +170,11 @@ export class ResultList implements AfterViewInit, OnDestroy {
     const result = await bukaCrudModal(this.modal, nilai);
     if (result?.[0] === 'hapus') {
       const nopol = result[1];
-      if (!(await this.confirm(ASK_DELETE, 'Tetap Hapus'))) return;
+      if (!(await this.dialogs.confirm(ASK_DELETE, 'Tetap Hapus', 'Batal'))) return;
       await Promise.all([this.db.hapus_data(nopol), this.db2.hapus_data(nopol)]);
       this.show();
     } else if (result?.[0] === 'simpan') {
-      if (!(await this.confirm(ASK_UPDATE, 'Update'))) return;
+      if (!(await this.dialogs.confirm(ASK_UPDATE, 'Update', 'Batal'))) return;
       await this.db.update_data(result[1]);
       this.show();
     }
@@ -195,22 +187,6 @@ export class ResultList implements AfterViewInit, OnDestroy {
     this.key2dipilih.set(style === 2);
     this.keyboardInUse.set(keyboard);
     if (keyboard.visibility === 'hidden') keyboard.showKeyboard();
-  }
-
-  /** "Tekora" asks; true only for the positive button. */
-  private async confirm(message: string, positive: string): Promise<boolean> {
-    let yes = false;
-    const alert = await this.alerts.create({
-      header: 'Tekora',
-      message,
-      buttons: [
-        { text: 'Batal', role: 'cancel' },
-        { text: positive, handler: () => void (yes = true) },
-      ],
-    });
-    await alert.present();
-    await alert.onDidDismiss();
-    return yes;
   }
 
   private show(): void {

@@ -1,44 +1,29 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { Database, RecordRow } from '../../../../app/database';
+import { Database } from '../../../../app/database';
 import { useInProcessHost } from '../../../../app/sqlite/in-process-host.testing';
-import { recordSlides } from '../../../Keyboard/keyboard.testing';
+import { recordAnimations } from '../../../../testing/animations';
+import { row } from '../../../../testing/rows';
 import { View_limaComponent } from './view_lima.component';
 
-const ROW: RecordRow = [
-  'Pemilik',
-  'B 1',
-  'Avanza',
-  'MHF123',
-  '1NR456',
-  '30',
-  '12.000',
-  'Adira',
-  'Bogor',
-  'Mei',
-];
-
 describe('View_limaComponent', () => {
-  let restore: () => void;
-
   beforeEach(async () => {
     localStorage.clear();
     await useInProcessHost();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    ({ restore } = recordSlides());
+    recordAnimations();
     TestBed.configureTestingModule({ providers: [provideRouter([]), provideIonicAngular()] });
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    restore();
     vi.restoreAllMocks();
   });
 
   /** The first row of a list over one record, once filled. */
   async function firstRow(): Promise<HTMLElement> {
-    await new Database().insert_data_local(ROW);
+    await new Database().insert_data_local(row('B 1', { rangka: 'MHF123', mesin: '1NR456' }));
     vi.useFakeTimers();
     const fixture = TestBed.createComponent(View_limaComponent);
     fixture.detectChanges();

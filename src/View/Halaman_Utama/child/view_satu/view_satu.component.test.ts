@@ -1,71 +1,37 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
-import { Database, RecordRow, VehicleRecord } from '../../../../app/database';
+import { Database } from '../../../../app/database';
 import { DatabaseDua } from '../../../../app/database.dua';
 import { useInProcessHost } from '../../../../app/sqlite/in-process-host.testing';
-import { recordSlides, RecordedSlide } from '../../../Keyboard/keyboard.testing';
+import { recordAnimations, RecordedAnimation } from '../../../../testing/animations';
+import { FakeDialogs } from '../../../../testing/dialogs';
+import { record, row } from '../../../../testing/rows';
 import { keyboardTampak } from '../../child-screen';
 import { ASK_DELETE, ASK_UPDATE } from '../result-list/result-list';
 import { Crud_modalComponent } from '../Modal/crud/crud_modal.component';
 import { creditLine, View_satuComponent } from './view_satu.component';
 
-function row(nopol: string, mobil = 'Avanza'): RecordRow {
-  return ['Pemilik', nopol, mobil, `MH${nopol}`, 'M1', '30', '12.000', 'Adira', 'Bogor', 'Mei'];
-}
-
-function record(values: RecordRow): VehicleRecord {
-  const [nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, lesing, cabang, bulan] = values;
-  return { nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, lesing, cabang, bulan };
-}
-
 const plates = (n: number) => Array.from({ length: n }, (_, k) => `B ${k + 1}`);
 
-/** Answers dialogs as the test tells it: each created dialog takes the next answer. */
-class Answers {
-  readonly asked: { header?: string; message?: string }[] = [];
-  next: (string | undefined)[] = [];
-  readonly create = vi.fn(
-    async (options: {
-      header?: string;
-      message?: string;
-      buttons: { text: string; handler?: () => void }[];
-    }) => {
-      this.asked.push({ header: options.header, message: options.message });
-      const answer = this.next.shift();
-      return {
-        present: () => Promise.resolve(),
-        onDidDismiss: async () => {
-          options.buttons.find((button) => button.text === answer)?.handler?.();
-          return {};
-        },
-      };
-    },
-  );
-}
+/** What the dialogs asked: their titles and messages. */
+const asked = (dialogs: FakeDialogs) =>
+  dialogs.shown.map(({ header, message }) => ({ header, message }));
 
 describe('View_satuComponent', () => {
-  let slides: RecordedSlide[];
-  let restore: () => void;
-  let alerts: Answers;
-  let sheets: Answers;
-  let dialogResult: unknown;
-  let modal: { create: ReturnType<typeof vi.fn> };
+  let slides: RecordedAnimation[];
+  let alerts: FakeDialogs;
+  let sheets: FakeDialogs;
+  let modal: FakeDialogs;
 
   beforeEach(async () => {
     localStorage.clear();
     await useInProcessHost();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    ({ slides, restore } = recordSlides());
-    alerts = new Answers();
-    sheets = new Answers();
-    dialogResult = undefined;
-    modal = {
-      create: vi.fn(async () => ({
-        present: () => Promise.resolve(),
-        onDidDismiss: async () => ({ data: dialogResult }),
-      })),
-    };
+    slides = recordAnimations();
+    alerts = new FakeDialogs();
+    sheets = new FakeDialogs();
+    modal = new FakeDialogs();
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -80,7 +46,6 @@ describe('View_satuComponent', () => {
 
   afterEach(() => {
     vi.useRealTimers();
-    restore();
     vi.restoreAllMocks();
   });
 
@@ -206,13 +171,14 @@ describe('View_satuComponent', () => {
   });
 
   it('shows the plate, the car and the credit line of every row', async () => {
-    await new Database().insert_data_local(row('B 1', 'Xenia'));
+    const credit = { overdue: '30', sisa_utang: '12.000', bulan: 'Mei' };
+    await new Database().insert_data_local(row('B 1', { ...credit, mobil: 'Xenia' }));
     const { fixture } = await filled();
     const item: HTMLElement = fixture.nativeElement.querySelector('.baris');
     expect(
       [...item.querySelectorAll('.nopol, .mobil, .kredit')].map((el) => el.textContent?.trim()),
     ).toEqual(['B 1', 'Xenia', 'Adira_Mei ( 30 hari_Rp12.000. )']);
-    const empty = { ...record(row('B 2')), overdue: '' };
+    const empty = { ...record(row('B 2', credit)), overdue: '' };
     expect(creditLine(empty)).toBe('Adira_Mei (  hari_Rp12.000. )');
   });
 
@@ -285,10 +251,10 @@ describe('View_satuComponent', () => {
       const { fixture, list, settle } = build();
       list.k2().showKeyboard();
       list.k2().kalimat = 'B12';
-      sheets.next = [answer];
+      sheets.answers.push(answer);
       await list.fungsiBuatChild();
       await settle(250);
-      expect(sheets.asked).toEqual([{ header: 'Pilih Keyboard : ', message: undefined }]);
+      expect(asked(sheets)).toEqual([{ header: 'Pilih Keyboard : ', message: undefined }]);
       expect(localStorage.getItem('tekora.styleKeyboard')).toBe(String(style));
       const used = style === 1 ? list.k1() : list.k2();
       expect(list.keyboardElt).toBe(used);
@@ -321,7 +287,9 @@ describe('View_satuComponent', () => {
       expect(modal.create).toHaveBeenCalledOnce();
       await settle(1);
       expect(modal.create).toHaveBeenCalledTimes(2);
-      expect(modal.create.mock.lastCall![0].componentProps).toEqual({ nilai: record(row('B 1')) });
+      expect(modal.create.mock.lastCall![0]['componentProps']).toEqual({
+        nilai: record(row('B 1')),
+      });
     });
 
     /** Both databases hold B 1..B 3; B 2 is also a personal record. */
@@ -346,12 +314,12 @@ describe('View_satuComponent', () => {
       ['closed without a result', undefined, []],
       ['"Tutup"', ['batal'], []],
       ['"Hapus" then "Batal"', ['hapus', 'B 2'], ['Batal']],
-      ['"Save" then "Batal"', ['simpan', [...row('B 2', 'Baru'), 'B 2']], ['Batal']],
+      ['"Save" then "Batal"', ['simpan', [...row('B 2', { mobil: 'Baru' }), 'B 2']], ['Batal']],
     ])('%s changes nothing', async (_, result, answers) => {
       const { list, settle } = await twoDatabases();
       const before = await contents();
-      dialogResult = result;
-      alerts.next = answers;
+      modal.answers.push({ data: result });
+      alerts.answers.push(...answers);
       list.showmodal(0);
       await settle();
       await settle(100);
@@ -361,14 +329,14 @@ describe('View_satuComponent', () => {
 
     it('"Hapus" confirmed deletes the plate from both databases and shows the first rows', async () => {
       const { list, settle, shown } = await twoDatabases();
-      dialogResult = ['hapus', 'B 2'];
-      alerts.next = ['Tetap Hapus'];
+      modal.answers.push({ data: ['hapus', 'B 2'] });
+      alerts.answers.push('Tetap Hapus');
       list.showmodal(0);
       await vi.waitFor(async () => {
         await settle();
         expect(shown()).toEqual(['B 1', 'B 3']);
       });
-      expect(alerts.asked).toEqual([{ header: 'Tekora', message: ASK_DELETE }]);
+      expect(asked(alerts)).toEqual([{ header: 'Tekora', message: ASK_DELETE }]);
       const { sync, personal } = await contents();
       expect(sync.map((r) => r.nopol)).toEqual(['B 1', 'B 3']);
       expect(personal).toEqual([]);
@@ -376,16 +344,16 @@ describe('View_satuComponent', () => {
 
     it('"Save" confirmed updates the rows of the old plate in the synchronised database only', async () => {
       const { list, settle, shown } = await twoDatabases();
-      dialogResult = ['simpan', [...row('B 22', 'Baru'), 'B 2']];
-      alerts.next = ['Update'];
+      modal.answers.push({ data: ['simpan', [...row('B 22', { mobil: 'Baru' }), 'B 2']] });
+      alerts.answers.push('Update');
       list.showmodal(0);
       await vi.waitFor(async () => {
         await settle();
         expect(shown()).toEqual(['B 1', 'B 22', 'B 3']);
       });
-      expect(alerts.asked).toEqual([{ header: 'Tekora', message: ASK_UPDATE }]);
+      expect(asked(alerts)).toEqual([{ header: 'Tekora', message: ASK_UPDATE }]);
       const { sync, personal } = await contents();
-      expect(sync[1]).toEqual(record(row('B 22', 'Baru')));
+      expect(sync[1]).toEqual(record(row('B 22', { mobil: 'Baru' })));
       expect(personal).toEqual([record(row('B 2'))]);
     });
   });

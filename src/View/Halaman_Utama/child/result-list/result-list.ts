@@ -1,17 +1,10 @@
-import {
-  AfterViewInit,
-  computed,
-  Directive,
-  inject,
-  OnDestroy,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { AfterViewInit, computed, Directive, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { Database, VehicleRecord } from '../../../../app/database';
 import { DatabaseDua } from '../../../../app/database.dua';
 import { SettingsStore } from '../../../../app/settings/settings-store';
+import { Timers } from '../../../../app/timers';
 import { Dialogs } from '../../../../platform/dialogs';
 import { ScreenKeyboard } from '../../../Keyboard/screen-keyboard';
 import { bukaCrudModal } from '../Modal/crud/crud_modal.component';
@@ -38,11 +31,12 @@ export interface LoadMoreEvent {
  * the list with the screen's item lines.
  */
 @Directive()
-export class ResultList implements AfterViewInit, OnDestroy {
+export class ResultList implements AfterViewInit {
   private readonly settings = inject(SettingsStore);
   private readonly router = inject(Router);
   private readonly modal = inject(ModalController);
   private readonly dialogs = inject(Dialogs);
+  private readonly timers = inject(Timers);
 
   readonly status = 'cari';
 
@@ -74,8 +68,6 @@ export class ResultList implements AfterViewInit, OnDestroy {
   readonly tema = this.settings.getString('tema', 'tema1');
   readonly uText = this.settings.getString('uText', 'Sedang');
 
-  private timers: ReturnType<typeof setTimeout>[] = [];
-
   get lagiSearching(): boolean {
     return this.searching();
   }
@@ -103,15 +95,11 @@ export class ResultList implements AfterViewInit, OnDestroy {
       this.key2dipilih.set(true);
       this.keyboardInUse.set(this.k2());
     }
-    this.later(1300, async () => {
+    this.timers.after(1300, async () => {
       await this.db.select_all(this.limit);
       this.showListing();
       this.isLoading.set(false);
     });
-  }
-
-  ngOnDestroy(): void {
-    this.timers.forEach(clearTimeout);
   }
 
   updateDataDariThread(records: VehicleRecord[]): void {
@@ -125,7 +113,7 @@ export class ResultList implements AfterViewInit, OnDestroy {
     const done = () => void event?.target.complete();
     if (this.lagiSearching) return done();
     this.limit += MORE_ROWS;
-    this.later(100, async () => {
+    this.timers.after(100, async () => {
       await this.db.select_all(this.limit);
       this.showListing();
       done();
@@ -139,7 +127,7 @@ export class ResultList implements AfterViewInit, OnDestroy {
     const keyboard = this.keyboardElt;
     if (keyboard && keyboard.visibility !== 'hidden') {
       keyboard.hideKeyboard();
-      this.later(210, () => void this.bukaDialog(nilai));
+      this.timers.after(210, () => void this.bukaDialog(nilai));
     } else void this.bukaDialog(nilai);
   }
 
@@ -208,9 +196,5 @@ export class ResultList implements AfterViewInit, OnDestroy {
       return 2;
     }
     return stored;
-  }
-
-  private later(ms: number, step: () => void): void {
-    this.timers.push(setTimeout(step, ms));
   }
 }

@@ -1,15 +1,48 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, computed, contentChild, ElementRef, input, viewChild } from '@angular/core';
+import {
+  Component,
+  computed,
+  contentChild,
+  ElementRef,
+  input,
+  Signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent, IonInfiniteScroll } from '@ionic/angular';
 import { BusyIndicatorComponent } from '../../../../app/busy/busy-indicator.component';
+import { VehicleRecord } from '../../../../app/database';
 import { Keyboard_style1 } from '../../../Keyboard/child/style1/keyboard_style1.component';
 import { Keyboard_style2 } from '../../../Keyboard/child/style2/keyboard_style2.component';
+import { ScreenKeyboard } from '../../../Keyboard/screen-keyboard';
 import { lineStyles, listColours, ListKind } from './list-style';
 import { ResultItem } from './result-item.directive';
-import type { ResultList } from './result-list';
 
 const KEYBOARD_1_HEIGHT = 250;
 const KEYBOARD_2_HEIGHT = 280;
+
+/** What ion-infinite-scroll hands to its handler. */
+export interface LoadMoreEvent {
+  target: { complete(): void | Promise<void> };
+}
+
+/** What the component reads and calls of the result list it draws. */
+export interface DrawnList {
+  readonly tema: string;
+  readonly uText: string;
+  readonly isLoading: Signal<boolean>;
+  readonly rows: Signal<readonly VehicleRecord[]>;
+  /** The line that stands for an empty search result shows. */
+  readonly showsNothingFound: Signal<boolean>;
+  readonly fb_nya: boolean;
+  readonly fb_label: Signal<boolean>;
+  readonly key1dipilih: Signal<boolean>;
+  readonly key2dipilih: Signal<boolean>;
+  readonly keyboardElt: ScreenKeyboard | undefined;
+  showmodal(index: number): void;
+  loadMoreItems(event: LoadMoreEvent): void;
+  fungsiBuatChild(): void;
+  addData(): void;
+}
 
 /**
  * Draws a result list in layers: its rows (each through the item template its screen
@@ -31,7 +64,7 @@ const KEYBOARD_2_HEIGHT = 280;
   host: { '[class]': 'kind()' },
 })
 export class ResultListComponent {
-  readonly list = input.required<ResultList>();
+  readonly list = input.required<DrawnList>();
   readonly kind = input.required<ListKind>();
 
   readonly k1 = viewChild.required(Keyboard_style1);

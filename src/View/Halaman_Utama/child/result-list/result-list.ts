@@ -8,7 +8,7 @@ import { Timers } from '../../../../app/timers';
 import { Dialogs } from '../../../../platform/dialogs';
 import { ScreenKeyboard } from '../../../Keyboard/screen-keyboard';
 import { bukaCrudModal } from '../Modal/crud/crud_modal.component';
-import { ResultListComponent } from './result-list.component';
+import { DrawnList, LoadMoreEvent, ResultListComponent } from './result-list.component';
 
 const FIRST_ROWS = 15;
 const MORE_ROWS = 5;
@@ -18,11 +18,6 @@ export const ASK_UPDATE = 'Apakah anda yakin ingin update data ini ? ';
 /** The keyboard choice's options, style 1 then style 2. */
 const KEYBOARDS = ['Keyboad Jenis 1', 'Keyboad Jenis 2'] as const;
 
-/** What ion-infinite-scroll hands to its handler. */
-export interface LoadMoreEvent {
-  target: { complete(): void | Promise<void> };
-}
-
 /**
  * A result list of the main page: pages through the synchronised database, shows the main
  * page's search replies, holds both keyboards, and carries out the record dialog and the add
@@ -31,7 +26,7 @@ export interface LoadMoreEvent {
  * the list with the screen's item lines.
  */
 @Directive()
-export class ResultList implements AfterViewInit {
+export class ResultList implements AfterViewInit, DrawnList {
   private readonly settings = inject(SettingsStore);
   private readonly router = inject(Router);
   private readonly modal = inject(ModalController);

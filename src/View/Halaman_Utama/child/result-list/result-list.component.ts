@@ -20,30 +20,6 @@ import { ResultItem } from './result-item.directive';
 const KEYBOARD_1_HEIGHT = 250;
 const KEYBOARD_2_HEIGHT = 280;
 
-/** What ion-infinite-scroll hands to its handler. */
-export interface LoadMoreEvent {
-  target: { complete(): void | Promise<void> };
-}
-
-/** What the component reads and calls of the result list it draws. */
-export interface DrawnList {
-  readonly tema: string;
-  readonly uText: string;
-  readonly isLoading: Signal<boolean>;
-  readonly rows: Signal<readonly VehicleRecord[]>;
-  /** The line that stands for an empty search result shows. */
-  readonly showsNothingFound: Signal<boolean>;
-  readonly fb_nya: boolean;
-  readonly fb_label: Signal<boolean>;
-  readonly key1dipilih: Signal<boolean>;
-  readonly key2dipilih: Signal<boolean>;
-  readonly keyboardElt: ScreenKeyboard | undefined;
-  showmodal(index: number): void;
-  loadMoreItems(event: LoadMoreEvent): void;
-  fungsiBuatChild(): void;
-  addData(): void;
-}
-
 /**
  * Draws a result list in layers: its rows (each through the item template its screen
  * gives), the busy indicator, the line for an empty search result, the add button and the
@@ -101,4 +77,28 @@ export class ResultListComponent {
     fab.style.borderColor = '#fab500';
     return fab.animate([{ transform: 'scale(20)' }], { duration: 350, fill: 'forwards' });
   }
+}
+
+/** What ion-infinite-scroll hands to its handler. */
+export interface LoadMoreEvent {
+  target: { complete(): void | Promise<void> };
+}
+
+/** What the component reads and calls of the result list it draws. */
+export interface DrawnList {
+  readonly tema: string;
+  readonly uText: string;
+  readonly isLoading: Signal<boolean>;
+  readonly rows: Signal<readonly VehicleRecord[]>;
+  /** The line that stands for an empty search result shows. */
+  readonly showsNothingFound: Signal<boolean>;
+  readonly fb_nya: boolean;
+  readonly fb_label: Signal<boolean>;
+  readonly key1dipilih: Signal<boolean>;
+  readonly key2dipilih: Signal<boolean>;
+  readonly keyboardElt: ScreenKeyboard | undefined;
+  showmodal(index: number): void;
+  loadMoreItems(event: LoadMoreEvent): void;
+  fungsiBuatChild(): void;
+  addData(): void;
 }

@@ -1,4 +1,12 @@
-import { AfterViewInit, computed, Directive, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  computed,
+  Directive,
+  inject,
+  OnDestroy,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { Database, VehicleRecord } from '../../../../app/database';
@@ -26,12 +34,11 @@ const KEYBOARDS = ['Keyboad Jenis 1', 'Keyboad Jenis 2'] as const;
  * the list with the screen's item lines.
  */
 @Directive()
-export class ResultList implements AfterViewInit, DrawnList {
+export class ResultList implements AfterViewInit, OnDestroy, DrawnList {
   private readonly settings = inject(SettingsStore);
   private readonly router = inject(Router);
   private readonly modal = inject(ModalController);
   private readonly dialogs = inject(Dialogs);
-  private readonly timers = inject(Timers);
 
   readonly status = 'cari';
 
@@ -62,6 +69,9 @@ export class ResultList implements AfterViewInit, DrawnList {
 
   readonly tema = this.settings.getString('tema', 'tema1');
   readonly uText = this.settings.getString('uText', 'Sedang');
+
+  /** The list's timers, cleared when the list goes. */
+  private readonly timers = new Timers();
 
   get lagiSearching(): boolean {
     return this.searching();
@@ -95,6 +105,10 @@ export class ResultList implements AfterViewInit, DrawnList {
       this.showListing();
       this.isLoading.set(false);
     });
+  }
+
+  ngOnDestroy(): void {
+    this.timers.clear();
   }
 
   updateDataDariThread(records: VehicleRecord[]): void {

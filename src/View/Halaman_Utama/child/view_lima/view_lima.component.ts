@@ -1,6 +1,5 @@
 import { Component } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { Timers } from '../../../../app/timers';
 import { ChildScreen } from '../../child-screen';
 import { ResultItem } from '../result-list/result-item.directive';
 import { ResultList } from '../result-list/result-list';
@@ -12,9 +11,8 @@ import { ResultListComponent } from '../result-list/result-list.component';
   imports: [ResultListComponent, ResultItem],
   templateUrl: './view_lima.component.html',
   styleUrl: './view_lima.component.scss',
-  // The record dialog is created from this screen's own injector, over its view; the timers
-  // end with the screen.
-  providers: [ModalController, Timers],
+  // The record dialog is created from this screen's own injector, over its view.
+  providers: [ModalController],
 })
 export class View_limaComponent extends ResultList implements ChildScreen {
   readonly siapaAku = 'view_lima';

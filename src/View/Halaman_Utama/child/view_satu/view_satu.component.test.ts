@@ -4,7 +4,6 @@ import { ActionSheetController, AlertController, ModalController } from '@ionic/
 import { Database } from '../../../../app/database';
 import { DatabaseDua } from '../../../../app/database.dua';
 import { useInProcessHost } from '../../../../app/sqlite/in-process-host.testing';
-import { Timers } from '../../../../app/timers';
 import { recordAnimations, RecordedAnimation } from '../../../../testing/animations';
 import { FakeDialogs } from '../../../../testing/dialogs';
 import { record, row } from '../../../../testing/rows';
@@ -41,7 +40,7 @@ describe('View_satuComponent', () => {
       ],
     });
     TestBed.overrideComponent(View_satuComponent, {
-      set: { providers: [{ provide: ModalController, useValue: modal }, Timers] },
+      set: { providers: [{ provide: ModalController, useValue: modal }] },
     });
   });
 

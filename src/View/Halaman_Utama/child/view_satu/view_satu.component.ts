@@ -1,6 +1,5 @@
 import { Component } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { Timers } from '../../../../app/timers';
 import { VehicleRecord } from '../../../../app/database';
 import { ChildScreen } from '../../child-screen';
 import { ResultItem } from '../result-list/result-item.directive';
@@ -18,9 +17,8 @@ export function creditLine(row: VehicleRecord): string {
   imports: [ResultListComponent, ResultItem],
   templateUrl: './view_satu.component.html',
   styleUrl: './view_satu.component.scss',
-  // The record dialog is created from this screen's own injector, over its view; the timers
-  // end with the screen.
-  providers: [ModalController, Timers],
+  // The record dialog is created from this screen's own injector, over its view.
+  providers: [ModalController],
 })
 export class View_satuComponent extends ResultList implements ChildScreen {
   protected readonly creditLine = creditLine;

@@ -24,6 +24,7 @@ import { checkSearch, type SearchCheck } from './search-check';
 import { nativeRefill, type NativeRefill } from './native';
 import { plateScanBench } from './plate-scan';
 import { serverLoadBench } from './server-load';
+import { benchListChanges } from './list-changes';
 import { benchDialogSync } from './sync-dialog';
 import { kb, mb, ms, perSecond, seconds, spread, table } from './stats';
 
@@ -147,6 +148,7 @@ async function main(): Promise<void> {
       }
     }
     if (app) await benchDialogSync(port, app.url);
+    if (app) await benchListChanges(port, app.url);
     if (app) plate = await plateScanBench(app.url, port, outputPath);
   } finally {
     await app?.close();

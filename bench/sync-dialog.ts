@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { startDemoServer } from '../server/app';
 import { ENDPOINTS, parseVehicleLine } from '../contract/server-contract';
@@ -138,10 +138,18 @@ const OPFS_BYTES = `(async () => {
   return bytes;
 })()`;
 
-/** One synchronisation through the dialog in a browser on `profile`, with its memory. */
-async function dialogSync(profile: string, appUrl: string): Promise<DialogSync> {
+/**
+ * One synchronisation through the dialog in a browser on `profile`, with its memory; `prepare`
+ * may route or watch the browser's requests first.
+ */
+export async function dialogSync(
+  profile: string,
+  appUrl: string,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<DialogSync> {
   const phone = await launchPhone(profile);
   try {
+    await prepare?.(phone.context);
     const page = await phone.context.newPage();
     await openDashboard(page, appUrl);
     // The dashboard's own first reads settle before the idle figure.
@@ -237,7 +245,7 @@ const median = (values: number[]) => {
 };
 
 /** "median (lowest–highest)" of a figure over the runs. */
-function spreadOf(values: number[], format: (value: number) => string): string {
+export function spreadOf(values: number[], format: (value: number) => string): string {
   if (values.length === 1) return format(values[0]);
   return `${format(median(values))} (${format(Math.min(...values))}-${format(Math.max(...values))})`;
 }

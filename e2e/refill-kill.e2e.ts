@@ -1,8 +1,11 @@
 import { execFileSync } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { PUBLISHED_LIST_PATH, PUBLISHED_MANIFEST } from '../contract/server-contract';
+import { listChanges } from '../server/vehicles/list-changes';
 import { plainSearch } from '../src/app/search-index';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
 import { appUrl } from './support/env';
@@ -19,6 +22,10 @@ const line = (nama: string, nopol: string) =>
 /** Two lists whose rows hold the same numbers at different places, so an index of one misleads a search of the other. */
 const OLD = Array.from({ length: ROWS }, (_, k) => line(`Lama ${k}`, `L ${k} A`));
 const NEW = Array.from({ length: ROWS }, (_, k) => line(`Baru ${k}`, `N ${(k * 7919) % ROWS} B`));
+/** The old list with one row in 25 edited to other numbers: fetched as changes. */
+const CHANGED = OLD.map((old, k) =>
+  k % 25 === 3 ? line(`Ubah ${k}`, `C ${(k * 7919) % ROWS} C`) : old,
+);
 const PERSONAL = [line('Saya', 'P 1234 X'), line('Saya', 'P 5678 Y')];
 const FRAGMENT = '123';
 
@@ -40,18 +47,29 @@ const WATCH_WORKERS = String.raw`(() => {
 
 interface Moment {
   name: string;
+  /** A whole refill of a new list, or the changes of the published one. */
+  road: 'refill' | 'changes';
   /** The browser ends once `tekoraRefill[what]` has reached `atLeast`, checked on every frame. */
   what: 'downloaded' | 'stored';
   atLeast: number;
 }
 
+const CHANGED_LINES = 2 * OLD.filter((old, k) => old !== CHANGED[k]).length;
 const MOMENTS: Moment[] = [
-  { name: 'during the download', what: 'downloaded', atLeast: 1 },
-  { name: 'while the rows are stored', what: 'stored', atLeast: ROWS / 2 },
+  { name: 'during the download', road: 'refill', what: 'downloaded', atLeast: 1 },
+  { name: 'while the rows are stored', road: 'refill', what: 'stored', atLeast: ROWS / 2 },
   {
     name: 'once every row is stored, during the last of the index and the commit',
+    road: 'refill',
     what: 'stored',
     atLeast: ROWS + PERSONAL.length,
+  },
+  { name: 'while the changes download', road: 'changes', what: 'downloaded', atLeast: 1 },
+  {
+    name: 'once every change is applied, during the checks and the commit',
+    road: 'changes',
+    what: 'stored',
+    atLeast: CHANGED_LINES + PERSONAL.length,
   },
 ];
 // REFILL_KILLS=n adds n moments spread over the storing of the rows.
@@ -60,6 +78,7 @@ for (let k = 1; k <= EXTRA; k++) {
   const stored = Math.round((ROWS * k) / (EXTRA + 1));
   MOMENTS.push({
     name: `after ${stored} rows stored`,
+    road: 'refill',
     what: 'stored',
     atLeast: stored,
   });
@@ -90,6 +109,61 @@ async function serve(context: BrowserContext, lines: string[]): Promise<void> {
       body: lines.map((l) => l + '\n').join(''),
     }),
   );
+}
+
+const text = (lines: string[]) => lines.map((l) => l + '\n').join('');
+const CORS = { 'access-control-allow-origin': '*' };
+
+/** Publishes `lines` as version `to`, with the changes from `from` when given. */
+async function publish(
+  context: BrowserContext,
+  to: { version: string; lines: string[] },
+  from?: { version: string; lines: string[] },
+): Promise<void> {
+  const list = gzipSync(text(to.lines));
+  const changes = from
+    ? await listChanges(
+        { from: from.version, to: to.version },
+        async function* () {
+          yield* from.lines;
+        },
+        async function* () {
+          yield* to.lines;
+        },
+        ROWS,
+      )
+    : undefined;
+  const changesFile = changes && gzipSync(text(changes));
+  const count = (sign: string) => changes?.filter((l) => l[0] === sign).length ?? 0;
+  const manifest = {
+    version: to.version,
+    rows: to.lines.length,
+    list: { path: `lists/${to.version}.csv.gz`, bytes: list.length },
+    changes: changesFile
+      ? [
+          {
+            from: from!.version,
+            path: 'changes.txt.gz',
+            bytes: changesFile.length,
+            removed: count('-'),
+            added: count('+'),
+          },
+        ]
+      : [],
+  };
+  const folder = `**${PUBLISHED_LIST_PATH}`;
+  await context.unroute(folder + '**');
+  await context.route(folder + PUBLISHED_MANIFEST, (route) =>
+    route.fulfill({ json: manifest, headers: CORS }),
+  );
+  await context.route(folder + 'lists/*', (route) =>
+    route.fulfill({ body: list, headers: { ...CORS, etag: `"${to.version}"` } }),
+  );
+  if (changesFile) {
+    await context.route(folder + 'changes.txt.gz', (route) =>
+      route.fulfill({ body: changesFile, headers: CORS }),
+    );
+  }
 }
 
 async function openDashboard(page: Page): Promise<void> {
@@ -130,15 +204,23 @@ async function ended(pid: number): Promise<void> {
 
 const rowsOf = (lines: string[]) => lines.map((l) => l.split(','));
 
-test.describe('a later refill cut short by the end of the browser', () => {
+test.describe('a later refill or changes cut short by the end of the browser', () => {
   test.describe.configure({ timeout: 180_000 });
 
   for (const moment of MOMENTS) {
-    test(`leaves the old rows or the new ones, with the personal rows, ${moment.name}`, async () => {
+    const changes = moment.road === 'changes';
+    const NEW_ROWS = changes ? CHANGED : NEW;
+    const serveOld = (context: BrowserContext) =>
+      changes ? publish(context, { version: 'v1', lines: OLD }) : serve(context, OLD);
+    const serveNew = (context: BrowserContext) =>
+      changes
+        ? publish(context, { version: 'v2', lines: CHANGED }, { version: 'v1', lines: OLD })
+        : serve(context, NEW);
+    test(`${moment.road}: leaves the old rows or the new ones, with the personal rows, ${moment.name}`, async () => {
       const profile = mkdtempSync(join(tmpdir(), 'tekora-kill-'));
       try {
         let { context, page } = await launch(profile);
-        await serve(context, OLD);
+        await serveOld(context);
         await openDashboard(page);
         await synchronise(page);
         for (const row of rowsOf(PERSONAL)) {
@@ -152,7 +234,7 @@ test.describe('a later refill cut short by the end of the browser', () => {
         // The store then holds the old list and the personal rows.
         await synchronise(page);
 
-        await serve(context, NEW);
+        await serveNew(context);
         await page.reload();
         await page.locator('app-view-dua').getByRole('button', { name: 'Sinkronisasi' }).waitFor();
         const pid = browserProcess(profile);
@@ -175,10 +257,12 @@ test.describe('a later refill cut short by the end of the browser', () => {
           'zorvik.db',
           'SELECT nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, leasing, cabang, bulan FROM Tabel_Matel ORDER BY rowid',
         );
-        const old = rowsOf([...OLD, ...PERSONAL]);
-        const fresh = rowsOf([...NEW, ...PERSONAL]);
-        const outcome = JSON.stringify(stored) === JSON.stringify(fresh) ? 'new' : 'old';
-        expect(stored).toEqual(outcome === 'new' ? fresh : old);
+        // Changes keep the rows that stay where they were: the same rows, in another order.
+        const inOrder = (rows: unknown[][]) => (changes ? [...rows].sort() : rows);
+        const old = inOrder(rowsOf([...OLD, ...PERSONAL]));
+        const fresh = inOrder(rowsOf([...NEW_ROWS, ...PERSONAL]));
+        const outcome = JSON.stringify(inOrder(stored)) === JSON.stringify(fresh) ? 'new' : 'old';
+        expect(inOrder(stored)).toEqual(outcome === 'new' ? fresh : old);
         test.info().annotations.push({ type: 'outcome', description: `${outcome} rows` });
 
         // The search, through its index, gives the rows a plain scan gives.
@@ -195,7 +279,7 @@ test.describe('a later refill cut short by the end of the browser', () => {
         await expect(list.locator('.baris .nopol')).toHaveText(scanned);
 
         // And the next refill runs as usual.
-        await serve(context, NEW);
+        await serveNew(context);
         await openDashboard(page);
         await synchronise(page);
         expect(await sql(page, 'zorvik.db', 'SELECT count(*) FROM Tabel_Matel')).toEqual([

@@ -148,7 +148,10 @@ export class SyncWorker {
         changes.url === '' ? null : gunzipped(kept.read()),
         { stored, to: published.version, rows: published.rows },
         personalRows,
-        (count) => this.report({ disimpan: count, dari: changes.removed + changes.added }),
+        (count) => {
+          const total = changes.removed + changes.added + personalRows.length;
+          this.report({ disimpan: count, dari: total }, count === total);
+        },
       );
     } catch (error) {
       const refused = [ChangesDoubt, DownloadRefused, BrokenFile].some(

@@ -1,0 +1,166 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext } from '@playwright/test';
+import {
+  PUBLISHED_LIST_PATH,
+  PUBLISHED_MANIFEST,
+  type VehicleRow,
+} from '../contract/server-contract';
+import { startDemoServer } from '../server/app';
+import { generateVehicles } from '../server/vehicles/generate';
+import { VehicleListStore } from '../server/vehicles/store';
+import { mb, seconds, table } from './stats';
+import { dialogSync, spreadOf, type DialogSync } from './sync-dialog';
+
+/** CHANGES_ROWS and CHANGES_RUNS for a quicker look. */
+const ROWS = Number(process.env['CHANGES_ROWS'] ?? 1_000_000);
+const RUNS = Number(process.env['CHANGES_RUNS'] ?? 2);
+/** Share of the rows the next version changes: a third removed, a third added, a third edited. */
+const CHANGED = 0.01;
+
+const say = (text: string) => process.stderr.write(`[changes] ${text}\n`);
+
+/** The next day's list: every so many rows one removed, one edited, and a new one added. */
+function nextVersion(rows: VehicleRow[]): VehicleRow[] {
+  const step = Math.round(3 / CHANGED);
+  const added = generateVehicles(Math.ceil(rows.length / step), 77)[Symbol.iterator]();
+  const next: VehicleRow[] = [];
+  rows.forEach((row, k) => {
+    if (k % step === 0) return;
+    if (k % step === 1) next.push([...row.slice(0, 5), '95', ...row.slice(6)] as VehicleRow);
+    else next.push(row);
+    if (k % step === 2) next.push(added.next().value as VehicleRow);
+  });
+  return next;
+}
+
+interface Measured extends DialogSync {
+  /** Bodies and headers of the list's replies: the manifest, the list or its changes. */
+  wireBytes: number;
+}
+
+/** The folder of the plain list and of the published one. */
+const LIST_FOLDER = PUBLISHED_LIST_PATH.slice(0, PUBLISHED_LIST_PATH.indexOf('/', 1) + 1);
+
+/** Counts the bytes of the list's replies; with `wholeOnly`, the manifest offers no changes. */
+function watching(wholeOnly: boolean, counted: { bytes: number }) {
+  return async (context: BrowserContext) => {
+    context.on('requestfinished', async (request) => {
+      if (!new URL(request.url()).pathname.startsWith(LIST_FOLDER)) return;
+      const sizes = await request.sizes().catch(() => null);
+      if (sizes) counted.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+    });
+    if (!wholeOnly) return;
+    await context.route(`**${PUBLISHED_LIST_PATH}${PUBLISHED_MANIFEST}`, async (route) => {
+      const manifest = { ...(await (await route.fetch()).json()), changes: [] };
+      await route.fulfill({ json: manifest, headers: { 'access-control-allow-origin': '*' } });
+    });
+  };
+}
+
+async function measured(profile: string, appUrl: string, wholeOnly: boolean): Promise<Measured> {
+  const counted = { bytes: 0 };
+  const sync = await dialogSync(profile, appUrl, watching(wholeOnly, counted));
+  return { ...sync, wireBytes: counted.bytes };
+}
+
+interface Run {
+  listBytes: number;
+  first: Measured;
+  changes: Measured;
+  whole: Measured;
+}
+
+/**
+ * The daily synchronisation of a list of which 1 % changed, through the dialog: only the
+ * changes, against the whole compressed list downloaded and refilled from the same state.
+ */
+export async function benchListChanges(port: number, appUrl: string): Promise<void> {
+  const runs: Run[] = [];
+  for (let k = 0; k < RUNS; k++) {
+    const work = mkdtempSync(join(tmpdir(), 'tekora-bench-changes-'));
+    const dataDir = join(work, 'data');
+    const server = await startDemoServer({
+      port,
+      host: '127.0.0.1',
+      dataDir,
+      vehicles: ROWS,
+      seed: 1,
+      logLevel: 'warn',
+      logStream: { write: () => undefined },
+    });
+    const manifestUrl = `http://127.0.0.1:${port}${PUBLISHED_LIST_PATH}${PUBLISHED_MANIFEST}`;
+    try {
+      await fetch(manifestUrl);
+      const profile = join(work, 'profile');
+      const first = await measured(profile, appUrl, false);
+      const twin = join(work, 'profile-twin');
+      cpSync(profile, twin, { recursive: true });
+      const store = new VehicleListStore(join(dataDir, 'vehicles.db'));
+      await store.replaceAll(nextVersion([...generateVehicles(ROWS, 1)]));
+      store.close();
+      const started = performance.now();
+      const manifest = await (await fetch(manifestUrl)).json();
+      say(
+        `run ${k + 1}/${RUNS}: next version published in ${seconds(performance.now() - started)}`,
+      );
+      const changes = await measured(profile, appUrl, false);
+      const whole = await measured(twin, appUrl, true);
+      runs.push({ listBytes: manifest.list.bytes, first, changes, whole });
+      say(`run ${k + 1}/${RUNS}: changes ${seconds(changes.ms)}, whole ${seconds(whole.ms)}`);
+    } finally {
+      await server.close();
+      rmSync(work, { recursive: true, force: true });
+    }
+  }
+  printListChanges(runs);
+}
+
+function printListChanges(runs: Run[]): void {
+  const share = (value: number) => `${(value * 100).toFixed(2)} %`;
+  const ratio = (value: number) => `${value.toFixed(3)}x`;
+  console.log(
+    `\nDaily synchronisation at ${ROWS.toLocaleString('en-US')} rows, ${CHANGED * 100} % of them changed, through the\n` +
+      'dialog (tap to alert): only the changes, against the whole compressed list over the same\n' +
+      `store. Median (range) over ${runs.length} run(s).\n`,
+  );
+  const kinds = [
+    ['first (whole, empty store)', (run: Run) => run.first],
+    ['changes', (run: Run) => run.changes],
+    ['whole, over the store', (run: Run) => run.whole],
+  ] as const;
+  console.log(
+    table([
+      ['sync', 'dialog', 'over the wire', 'memory above idle', 'left 10 s after'],
+      ...kinds.map(([name, of]) => [
+        name,
+        spreadOf(
+          runs.map((run) => of(run).ms),
+          seconds,
+        ),
+        spreadOf(
+          runs.map((run) => of(run).wireBytes),
+          mb,
+        ),
+        spreadOf(
+          runs.map((run) => of(run).peakBytes - of(run).idleBytes),
+          mb,
+        ),
+        spreadOf(
+          runs.map((run) => of(run).leftBytes - of(run).idleBytes),
+          mb,
+        ),
+      ]),
+    ]),
+  );
+  console.log(
+    `\nchanges / whole, same run: time ${spreadOf(
+      runs.map((run) => run.changes.ms / run.whole.ms),
+      ratio,
+    )}; bytes against the compressed list ${spreadOf(
+      runs.map((run) => run.changes.wireBytes / run.listBytes),
+      share,
+    )} (targets: at most 0.200x and 2 %)`,
+  );
+}

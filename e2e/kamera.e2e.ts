@@ -60,6 +60,30 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
   return { context, page: await context.newPage() };
 }
 
+/**
+ * The camera open over a video of a clean plate, on the plate list in search mode, patrol chosen
+ * while the camera still turns towards the car (the video's lead-in).
+ */
+async function patrolOver(
+  browser: Browser,
+  testInfo: TestInfo,
+  name: string,
+  plate: Omit<Parameters<typeof writePlateVideo>[2], 'condition'>,
+): Promise<{ page: Page; close(): Promise<void> }> {
+  const video = await filmPlate(browser, testInfo, name, { ...plate, condition: 'clean' });
+  const filming = await browserFilming(video);
+  try {
+    const { page } = await phone(filming);
+    await searchMode(page);
+    await page.getByRole('button', { name: 'kamera' }).tap();
+    await camera(page).getByText('Patroli').tap();
+    return { page, close: () => filming.close() };
+  } catch (error) {
+    await filming.close();
+    throw error;
+  }
+}
+
 /** Logged in, synchronised, on the plate list in search mode. */
 async function searchMode(page: Page): Promise<void> {
   await loginAsDemo(page);
@@ -78,22 +102,14 @@ test.describe('plate scan with the camera', () => {
     browser,
   }, testInfo) => {
     const listed = (await serverVehicles())[41];
-    const video = await filmPlate(browser, testInfo, 'listed', {
+    const { page, close } = await patrolOver(browser, testInfo, 'listed', {
       text: listed.nopol,
       month: '09.28',
       style: 'black',
       font: 'DejaVu Sans',
-      condition: 'clean',
     });
-
-    const filming = await browserFilming(video);
-    const { page } = await phone(filming);
     try {
-      await searchMode(page);
-      await page.getByRole('button', { name: 'kamera' }).tap();
-      // Patrol, chosen while the camera still turns towards the car: the view stays, the listed
-      // car's card comes up and opens its record.
-      await camera(page).getByText('Patroli').tap();
+      // The view stays in patrol; the listed car's card comes up and opens its record.
       const card = camera(page).locator('.kartu');
       await expect(card).toContainText(listed.nopol, { timeout: 30_000 });
       await expect(camera(page).locator('.strip li.ketemu')).toHaveText([listed.nopol]);
@@ -110,7 +126,7 @@ test.describe('plate scan with the camera', () => {
       await expect(searchField(page)).toHaveValue(listed.nopol);
       await expect(page.locator('app-view-satu .baris .nopol').first()).toHaveText(listed.nopol);
     } finally {
-      await filming.close();
+      await close();
     }
   });
 
@@ -119,20 +135,13 @@ test.describe('plate scan with the camera', () => {
   }, testInfo) => {
     const plates = new Set((await serverVehicles()).map((v) => v.nopol));
     const unlisted = ['KT 9876 QQ', 'DK 8765 XZ', 'BK 7654 WW'].find((p) => !plates.has(p))!;
-    const video = await filmPlate(browser, testInfo, 'unlisted', {
+    const { page, close } = await patrolOver(browser, testInfo, 'unlisted', {
       text: unlisted,
       month: '03.27',
       style: 'white',
       font: 'Liberation Sans',
-      condition: 'clean',
     });
-
-    const filming = await browserFilming(video);
-    const { page } = await phone(filming);
     try {
-      await searchMode(page);
-      await page.getByRole('button', { name: 'kamera' }).tap();
-      await camera(page).getByText('Patroli').tap();
       // Read and looked up: in the strip, not marked, and no card.
       await expect(camera(page).locator('.strip li')).toHaveText([unlisted], {
         timeout: 30_000,
@@ -140,7 +149,7 @@ test.describe('plate scan with the camera', () => {
       await expect(camera(page).locator('.strip li.ketemu')).toHaveCount(0);
       await expect(camera(page).locator('.kartu')).toHaveCount(0);
     } finally {
-      await filming.close();
+      await close();
     }
   });
 

@@ -23,7 +23,7 @@ describe('AdminContact', () => {
       expect(world.links.open).toHaveBeenCalledExactlyOnceWith(url);
     });
 
-    it('"Hubungi Admin" after a failed world.contact fetch only says so', async () => {
+    it('"Hubungi Admin" after a failed contact fetch only says so', async () => {
       world.contact = () => Promise.reject(new Error('offline'));
       const { page, settle } = await openMainPage('/hal_utama/tiga_component');
       await settle();

@@ -23,7 +23,7 @@ export interface ChildScreen {
 }
 
 /** True when the screen has a keyboard and it is showing. */
-export function keyboardTampak(screen: ChildScreen | undefined): boolean {
+export function keyboardShowing(screen: Pick<ChildScreen, 'keyboardElt'> | undefined): boolean {
   const keyboard = screen?.keyboardElt;
   return keyboard !== undefined && keyboard.visibility !== 'hidden';
 }

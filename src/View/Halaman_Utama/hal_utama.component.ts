@@ -12,7 +12,7 @@ import { IonMenu, MenuController } from '@ionic/angular';
 import { SettingsStore } from '../../app/settings/settings-store';
 import { Timers } from '../../app/timers';
 import { Dialogs } from '../../platform/dialogs';
-import { ChildScreen, keyboardTampak } from './child-screen';
+import { ChildScreen, keyboardShowing } from './child-screen';
 import { ActiveChild } from './main-page/active-child';
 import { AdminContact } from './main-page/admin-contact';
 import { FIELD_PLACEHOLDER, SearchMode } from './main-page/search-mode';
@@ -178,12 +178,12 @@ export class Hal_utamaComponent implements OnInit, AfterViewInit {
   // ---- drawer
 
   toggle(): void {
-    if (keyboardTampak(this.pointer())) this.tampilkanDefault();
+    if (keyboardShowing(this.pointer())) this.tampilkanDefault();
     void this.menu.toggle(MENU_ID);
   }
 
   onDrawerOpened(): void {
-    if (keyboardTampak(this.pointer())) this.tampilkanDefault();
+    if (keyboardShowing(this.pointer())) this.tampilkanDefault();
   }
 
   tentangTekora(): void {

@@ -19,7 +19,7 @@ import { Dialogs } from '../../../platform/dialogs';
 import { AppResume } from '../../../platform/resume';
 import { SoftKeyboard } from '../../../platform/soft-keyboard';
 import { openRearCamera, PESAN_KAMERA_GAGAL, scanPlate } from '../../../plate-scan/open-camera';
-import { ChildScreen, keyboardTampak } from '../child-screen';
+import { ChildScreen, keyboardShowing } from '../child-screen';
 import { WorkerService2 } from '../worker.service2';
 import type { SearchReply, SearchRequest } from '../workers/search-worker';
 import { ActiveChild } from './active-child';
@@ -259,7 +259,7 @@ export class SearchMode implements OnDestroy {
   private backPressed(press: { cancel(): void }): void {
     press.cancel();
     const child = this.active();
-    if (child?.siapaAku === 'view_satu' && keyboardTampak(child)) this.leave();
+    if (child?.siapaAku === 'view_satu' && keyboardShowing(child)) this.leave();
   }
 
   private resumed(): void {

@@ -7,7 +7,7 @@ import { useInProcessHost } from '../../../../app/sqlite/in-process-host.testing
 import { recordAnimations, RecordedAnimation } from '../../../../testing/animations';
 import { FakeDialogs } from '../../../../testing/dialogs';
 import { record, row } from '../../../../testing/rows';
-import { keyboardTampak } from '../../child-screen';
+import { keyboardShowing } from '../../child-screen';
 import { ASK_DELETE, ASK_UPDATE } from '../result-list/result-list';
 import { Crud_modalComponent } from '../Modal/crud/crud_modal.component';
 import { creditLine, View_satuComponent } from './view_satu.component';
@@ -281,7 +281,7 @@ describe('View_satuComponent', () => {
       list.keyboardElt!.showKeyboard();
       await settle(200);
       list.showmodal(0);
-      expect(keyboardTampak(list)).toBe(true);
+      expect(keyboardShowing(list)).toBe(true);
       expect(slides.at(-1)!.keyframes.at(-1)).toEqual({ transform: 'translateY(250px)' });
       await settle(209);
       expect(modal.create).toHaveBeenCalledOnce();

@@ -7,9 +7,9 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { Database, VehicleRecord } from '../app/database';
-import { tampilkanPesan } from '../View/Login/tampilkan-pesan';
+import { Dialogs } from '../platform/dialogs';
 import { PESAN_KAMERA_GAGAL } from './camera-failure';
 import type { FailureReply, FrameReply, FrameRequest } from './plate-reader';
 import { plateKey } from './plate-text';
@@ -54,7 +54,7 @@ interface Read {
 })
 export class CameraViewComponent implements AfterViewInit, OnDestroy {
   private readonly modal = inject(ModalController);
-  private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(Dialogs);
 
   /** Set by the dialog service. */
   stream!: MediaStream;
@@ -184,7 +184,7 @@ export class CameraViewComponent implements AfterViewInit, OnDestroy {
     if (this.closed) return;
     console.log('KAMERA ERROR', cause);
     this.tutup();
-    await tampilkanPesan(this.alerts, PESAN_KAMERA_GAGAL);
+    await this.dialogs.alert(PESAN_KAMERA_GAGAL);
   }
 
   /** The record's header line, as the record dialog shows it. */

@@ -1,5 +1,5 @@
-import type { ModalController } from '@ionic/angular';
 import type { VehicleRecord } from '../app/database';
+import type { Dialogs } from '../platform/dialogs';
 
 // The camera view loads only when the camera opens; the message is wanted before that.
 export { PESAN_KAMERA_GAGAL } from './camera-failure';
@@ -28,15 +28,9 @@ export interface ScanOptions {
  * (undefined). Its code and the OCR engine load only now.
  */
 export async function scanPlate(
-  modals: ModalController,
+  dialogs: Dialogs,
   options: ScanOptions,
 ): Promise<string | undefined> {
   const { CameraViewComponent } = await import('./camera-view.component');
-  const modal = await modals.create({
-    component: CameraViewComponent,
-    componentProps: options,
-    backdropDismiss: false,
-  });
-  await modal.present();
-  return (await modal.onDidDismiss<string>()).data;
+  return dialogs.open<string>(CameraViewComponent, options);
 }

@@ -23,10 +23,7 @@ export abstract class Dialogs {
    * A modal dialog of `component`, given `props`, that only its own buttons close; resolves
    * with what it hands back when it closes.
    */
-  abstract open<Result>(
-    component: Type<unknown>,
-    props: Record<string, unknown>,
-  ): Promise<Result | undefined>;
+  abstract open<Result>(component: Type<unknown>, props: object): Promise<Result | undefined>;
 }
 
 const TITLE = 'Tekora';
@@ -72,10 +69,7 @@ class IonicDialogs extends Dialogs {
     return chosen;
   }
 
-  async open<Result>(
-    component: Type<unknown>,
-    props: Record<string, unknown>,
-  ): Promise<Result | undefined> {
+  async open<Result>(component: Type<unknown>, props: object): Promise<Result | undefined> {
     const modal = await this.injector.get(ModalController).create({
       component,
       componentProps: props,

@@ -12,7 +12,6 @@ import {
   untracked,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
 import { Timers } from '../../../app/timers';
 import { BackButton } from '../../../platform/back-button';
 import { Dialogs } from '../../../platform/dialogs';
@@ -235,8 +234,7 @@ export class SearchMode implements OnDestroy {
     const stream = await openRearCamera();
     if (!stream) return this.dialogs.alert(PESAN_KAMERA_GAGAL);
     const list = this.active();
-    // Taken only now: nothing of the camera's is needed until it opens.
-    const plate = await scanPlate(this.injector.get(ModalController), {
+    const plate = await scanPlate(this.dialogs, {
       stream,
       bukaDialog: list?.bukaDialog && ((record) => list.bukaDialog!(record)),
     });

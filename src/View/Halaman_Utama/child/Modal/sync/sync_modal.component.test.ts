@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController } from '@ionic/angular';
+import {
+  keyframesAndOptions,
+  RecordedAnimation,
+  recordAnimations,
+} from '../../../../../testing/animations';
+import { FakeDialogs } from '../../../../../testing/dialogs';
 import { Sync_modalComponent } from './sync_modal.component';
 import { WorkerService } from './worker.service';
 
@@ -24,29 +30,17 @@ const GAGAL = 'Maaf data gagal di update, Mohon periksa koneksi anda.';
 
 describe('Sync_modalComponent', () => {
   let worker: FakeWorker;
-  let modals: { dismiss: ReturnType<typeof vi.fn> };
-  let alerts: { create: ReturnType<typeof vi.fn> };
-  let animations: { keyframes: Keyframe[]; options: KeyframeAnimationOptions }[];
+  let modals: FakeDialogs;
+  let alerts: FakeDialogs;
+  let animations: RecordedAnimation[];
   let log: unknown[][];
 
   beforeEach(() => {
     vi.useFakeTimers();
     worker = new FakeWorker();
-    modals = { dismiss: vi.fn(() => Promise.resolve(true)) };
-    const alert = {
-      present: vi.fn(() => Promise.resolve()),
-      onDidDismiss: () => new Promise(() => undefined),
-    };
-    alerts = { create: vi.fn(() => Promise.resolve(alert)) };
-    animations = [];
-    // jsdom has no Web Animations.
-    Element.prototype.animate = function (keyframes, options) {
-      animations.push({
-        keyframes: keyframes as Keyframe[],
-        options: options as KeyframeAnimationOptions,
-      });
-      return { cancel: vi.fn() } as unknown as Animation;
-    };
+    modals = new FakeDialogs();
+    alerts = new FakeDialogs();
+    animations = recordAnimations();
     log = [];
     vi.spyOn(console, 'log').mockImplementation((...line: unknown[]) => void log.push(line));
     TestBed.configureTestingModule({
@@ -83,7 +77,7 @@ describe('Sync_modalComponent', () => {
     expect(text('.estimasi')).toBe('[ Estimasi Waktu ± 2 Menit ]');
     expect(worker.posted).toHaveLength(1);
     expect(worker.posted[0].handlerInPlace).toBe(true);
-    expect(animations).toEqual([
+    expect(keyframesAndOptions(animations)).toEqual([
       {
         keyframes: [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }],
         options: { duration: 500, delay: 0, iterations: Infinity },

@@ -9,9 +9,9 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { Timers } from '../../../../../app/timers';
-import { tampilkanPesan } from '../../../../Login/tampilkan-pesan';
+import { Dialogs } from '../../../../../platform/dialogs';
 import { WorkerService } from './worker.service';
 import { BERHASIL, isSyncProgress, SyncProgress } from './workers/sync-messages';
 
@@ -77,7 +77,7 @@ function tersimpan({ disimpan, dari }: { disimpan: number; dari?: number }): str
 })
 export class Sync_modalComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(Dialogs);
   private readonly worker = inject(WorkerService).initWorker();
 
   /** The opener's context value; the dialog does not use it. */
@@ -153,7 +153,7 @@ export class Sync_modalComponent implements OnInit, AfterViewInit, OnDestroy {
       this.timers.stop(this.timer);
       this.worker.terminate();
       void this.modals.dismiss(TUTUP);
-      void tampilkanPesan(this.alerts, PESAN_BERHASIL);
+      void this.dialogs.alert(PESAN_BERHASIL);
       return;
     }
     this.timers.stop(this.timer);
@@ -163,7 +163,7 @@ export class Sync_modalComponent implements OnInit, AfterViewInit, OnDestroy {
 
   tampilkanError(): void {
     void this.modals.dismiss(TUTUP);
-    void tampilkanPesan(this.alerts, PESAN_GAGAL);
+    void this.dialogs.alert(PESAN_GAGAL);
   }
 
   private tick(): void {

@@ -1,6 +1,7 @@
-import { Database, RecordRow } from '../../../app/database';
+import { Database } from '../../../app/database';
 import { sqliteLink } from '../../../app/sqlite/link';
 import { useInProcessHost } from '../../../app/sqlite/in-process-host.testing';
+import { row } from '../../../testing/rows';
 import { SearchReply, SearchWorker } from './search-worker';
 
 beforeEach(async () => {
@@ -10,13 +11,17 @@ beforeEach(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
-function row(nopol: string, rangka: string): RecordRow {
-  return ['Pemilik', nopol, 'Avanza', rangka, 'M1', '30', '1.000.000', 'Adira', 'Bogor', 'Mei'];
-}
-
 /** 40 rows in storage order: B 1, D 1, B 2, D 2, ... with chassis numbers MHB1, MHD1, ... */
 const stored = Array.from({ length: 20 }, (_, k) =>
-  ['B', 'D'].map((region) => row(`${region} ${k + 1}`, `MH${region}${k + 1}X`)),
+  ['B', 'D'].map((region) =>
+    row(`${region} ${k + 1}`, {
+      nama: 'Pemilik',
+      rangka: `MH${region}${k + 1}X`,
+      overdue: '30',
+      sisa_utang: '1.000.000',
+      bulan: 'Mei',
+    }),
+  ),
 ).flat();
 
 async function started(): Promise<{ worker: SearchWorker; replies: SearchReply[] }> {

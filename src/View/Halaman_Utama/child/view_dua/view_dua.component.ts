@@ -17,7 +17,7 @@ import { ChildScreen } from '../../child-screen';
 import { Sync_modalComponent } from '../Modal/sync/sync_modal.component';
 
 /** Weekday names, Sunday first, as `Date.getDay` counts. */
-const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
+const WEEKDAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 
 /** The landing screen: self-advancing information slides above the main menu tiles. */
 @Component({
@@ -73,7 +73,7 @@ export class View_duaComponent implements ChildScreen, OnInit, AfterViewInit, On
     this.timers.after(300, () => this.carousel?.slideNext());
     this.interval = this.timers.every(4500, () => this.carousel?.slideNext());
     this.memuatDataKendaraan();
-    this.masukkanPanel();
+    this.raisePanel();
   }
 
   ngOnDestroy(): void {
@@ -86,15 +86,15 @@ export class View_duaComponent implements ChildScreen, OnInit, AfterViewInit, On
     const w = this.waktu;
     this.realTime.set(`${this._nol(w.getHours(), 2)} : ${this._nol(w.getMinutes(), 2)}`);
     this.realTime2.set(
-      `${HARI[w.getDay()]}, ${w.getDate()} - ${w.getMonth() + 1} - ${w.getFullYear()}`,
+      `${WEEKDAYS[w.getDay()]}, ${w.getDate()} - ${w.getMonth() + 1} - ${w.getFullYear()}`,
     );
   }
 
-  /** The number as decimal text, left-filled with "0" to `lebar` characters. */
-  _nol(angka: number, lebar: number): string {
-    let teks = String(angka);
-    while (teks.length < lebar) teks = '0' + teks;
-    return teks;
+  /** The number as decimal text, left-filled with "0" to `width` characters. */
+  _nol(value: number, width: number): string {
+    let text = String(value);
+    while (text.length < width) text = '0' + text;
+    return text;
   }
 
   memuatDataKendaraan(): void {
@@ -115,26 +115,26 @@ export class View_duaComponent implements ChildScreen, OnInit, AfterViewInit, On
     }
   }
 
-  cobaTema(atas: string, bawah: string, poin = '#fab500', teks = 'white', tile = 'white'): void {
-    this.warnaAtas = `background-color: ${atas}`;
-    this.warnaBawah = `background-color: ${bawah}`;
-    this.warnaPoin = `color: ${poin}`;
-    this.warnaBawahPoin = `color: ${teks}`;
-    this.itemin = `color: ${teks}; font-size: 40px; font-weight: bold`;
-    this.itemin2 = `color: ${teks}; font-size: 23px; font-weight: bold`;
-    this.itemin3 = `color: ${teks}; font-size: 20px`;
+  cobaTema(top: string, bottom: string, icon = '#fab500', text = 'white', tile = 'white'): void {
+    this.warnaAtas = `background-color: ${top}`;
+    this.warnaBawah = `background-color: ${bottom}`;
+    this.warnaPoin = `color: ${icon}`;
+    this.warnaBawahPoin = `color: ${text}`;
+    this.itemin = `color: ${text}; font-size: 40px; font-weight: bold`;
+    this.itemin2 = `color: ${text}; font-size: 23px; font-weight: bold`;
+    this.itemin3 = `color: ${text}; font-size: 20px`;
     this.warnaIcon = `color: ${tile}`;
   }
 
-  /** Zooms the lower panel until its colour covers the screen, then runs `selesai`. */
-  animasikan(durasi: number, selesai: () => void): void {
+  /** Zooms the lower panel until its colour covers the screen, then runs `done`. */
+  animasikan(duration: number, done: () => void): void {
     this.tilesHidden.set(true);
     const zoom = this.bawah().nativeElement.animate([{ transform: 'scale(5)' }], {
-      duration: durasi,
+      duration,
       easing: 'ease-in',
       fill: 'forwards',
     });
-    void zoom.finished.then(selesai);
+    void zoom.finished.then(done);
   }
 
   showModal(): void {
@@ -162,7 +162,7 @@ export class View_duaComponent implements ChildScreen, OnInit, AfterViewInit, On
   }
 
   /** The lower panel rises 250 px into its place. */
-  private masukkanPanel(): void {
+  private raisePanel(): void {
     const panel = this.bawah().nativeElement;
     panel.style.transform = 'translateY(250px)';
     this.timers.after(0, () => {

@@ -7,11 +7,11 @@ import { Timers } from '../../../../app/timers';
 import { ChildScreen } from '../../child-screen';
 
 /** The two local pages beside this screen, each framing one page of the server. */
-const HALAMAN = {
+const LOCAL_PAGES = {
   ph_tiga: 'E10',
   ph_empat: 'E9',
 } as const;
-type Halaman = keyof typeof HALAMAN;
+type LocalPage = keyof typeof LOCAL_PAGES;
 
 /** The server's statistics page, or its about page when opened with `state` = "tentang". */
 @Component({
@@ -46,19 +46,19 @@ export class View_empatComponent implements ChildScreen, AfterViewInit {
    * project's default, and pinching is refused by the pages themselves.)
    */
   webViewLoaded(): void {
-    this.tampilkan(this.state === 'tentang' ? 'ph_empat' : 'ph_tiga');
+    this.show(this.state === 'tentang' ? 'ph_empat' : 'ph_tiga');
     this.timers.after(1500, () => this.isLoading.set(false));
   }
 
   /** Switches to the about page at once, or loads it again when it already shows. */
   menutiga(): void {
-    this.tampilkan('ph_empat');
+    this.show('ph_empat');
   }
 
   /** The local page learns the server page's address from its query. */
-  private tampilkan(halaman: Halaman): void {
-    const alamat = encodeURIComponent(this.server.url(HALAMAN[halaman]));
+  private show(page: LocalPage): void {
+    const address = encodeURIComponent(this.server.url(LOCAL_PAGES[page]));
     // Set on the element itself: the same address again must load the page again.
-    this.wv().nativeElement.src = `web/${halaman}.html?alamat=${alamat}`;
+    this.wv().nativeElement.src = `web/${page}.html?alamat=${address}`;
   }
 }

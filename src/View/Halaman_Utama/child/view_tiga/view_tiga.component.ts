@@ -4,7 +4,7 @@ import { SettingsStore, TextKey } from '../../../../app/settings/settings-store'
 import { ChildScreen } from '../../child-screen';
 
 /** The rows of the profile card, top to bottom, with the setting each one shows. */
-const BARIS: readonly { label: string; field: keyof UserRecord; key: TextKey }[] = [
+const PROFILE_ROWS: readonly { label: string; field: keyof UserRecord; key: TextKey }[] = [
   { label: 'Nama :', field: 'nama', key: 'tnama' },
   { label: 'Email :', field: 'email', key: 'temail' },
   { label: 'No. HP :', field: 'no_hape', key: 'tnope' },
@@ -13,7 +13,7 @@ const BARIS: readonly { label: string; field: keyof UserRecord; key: TextKey }[]
   { label: 'Alamat :', field: 'lokasi', key: 'tlokasi' },
 ];
 
-const KOSONG: UserRecord = {
+const EMPTY_PROFILE: UserRecord = {
   nama: '',
   email: '',
   no_hape: '',
@@ -32,10 +32,10 @@ export class View_tigaComponent implements ChildScreen, AfterViewInit {
   private readonly settings = inject(SettingsStore);
 
   readonly siapaAku = 'view_tiga';
-  readonly tmp = signal<UserRecord>(KOSONG);
+  readonly tmp = signal<UserRecord>(EMPTY_PROFILE);
   /** What follows each row's bullet: three blanks, label, two blanks, value. */
-  readonly baris = computed(() =>
-    BARIS.map(({ label, field }) => `   ${label}  ${this.tmp()[field]}`),
+  protected readonly lines = computed(() =>
+    PROFILE_ROWS.map(({ label, field }) => `   ${label}  ${this.tmp()[field]}`),
   );
 
   ngAfterViewInit(): void {
@@ -43,8 +43,8 @@ export class View_tigaComponent implements ChildScreen, AfterViewInit {
   }
 
   ambilData(): void {
-    const profil = { ...KOSONG };
-    for (const { field, key } of BARIS) profil[field] = this.settings.getString(key) ?? '';
-    this.tmp.set(profil);
+    const profile = { ...EMPTY_PROFILE };
+    for (const { field, key } of PROFILE_ROWS) profile[field] = this.settings.getString(key) ?? '';
+    this.tmp.set(profile);
   }
 }

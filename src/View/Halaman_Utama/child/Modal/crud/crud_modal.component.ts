@@ -78,7 +78,7 @@ export class Crud_modalComponent implements OnInit {
   }
 
   /** The header's second line, from the record as opened. */
-  get keterangan(): string {
+  protected get summary(): string {
     const { nama, mobil, sisa_utang, lesing, cabang, bulan } = this.nilai;
     return `${nama} - ${mobil} - Rp.${sisa_utang} - ${lesing} - ${cabang} - ${bulan}`;
   }

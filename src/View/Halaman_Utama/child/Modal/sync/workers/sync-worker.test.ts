@@ -17,29 +17,15 @@ import { sqliteLink } from '../../../../../../app/sqlite/link';
 import { useInProcessHost } from '../../../../../../app/sqlite/in-process-host.testing';
 import { memoryFile, MemoryFile } from './memory-file.testing';
 import { BERHASIL, GAGAL, SyncProgress } from './sync-messages';
+import { record, row as fixtureRow } from '../../../../../../testing/rows';
 import { SyncWorker } from './sync-worker';
 
-const row = (nama: string, nopol: string): RecordRow => [
-  nama,
-  nopol,
-  'Avanza',
-  `MH${nopol}`,
-  `M${nopol}`,
-  '30',
-  '12.000.000',
-  'Adira',
-  'Bogor',
-  'Januari',
-];
+const row = (nama: string, nopol: string): RecordRow =>
+  fixtureRow(nopol, { nama, mesin: `M${nopol}`, overdue: '30' });
 const fileRows = (count: number) =>
   Array.from({ length: count }, (_, k) => row(`Server ${k}`, `B ${k}`));
 const csv = (rows: RecordRow[]) => rows.map((r) => r.join(',') + '\n').join('');
 const plates = (records: VehicleRecord[]) => records.map((r) => r.nopol);
-
-function recordOf(r: RecordRow): VehicleRecord {
-  const [nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, lesing, cabang, bulan] = r;
-  return { nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, lesing, cabang, bulan };
-}
 
 /** Sends the body in pieces, a pause between them, as a slow line does. */
 function replySlowly(pieces: string[], pauseMs: number): Reply {
@@ -142,8 +128,8 @@ describe('SyncWorker', () => {
 
       expect(groupSizes()).toEqual(sizes);
       const after = await contents();
-      expect(after.zorvik).toEqual([...fileRows(count), ...personal].map(recordOf));
-      expect(after.pribadi).toEqual(personal.map(recordOf));
+      expect(after.zorvik).toEqual([...fileRows(count), ...personal].map(record));
+      expect(after.pribadi).toEqual(personal.map(record));
     },
   );
 
@@ -231,8 +217,8 @@ describe('SyncWorker', () => {
     expect(await newWorker().worker.jalankan()).toBe(BERHASIL);
 
     const after = await contents();
-    expect(after.zorvik).toEqual([...list, personal[0]].map(recordOf));
-    expect(after.pribadi).toEqual([recordOf(personal[0])]);
+    expect(after.zorvik).toEqual([...list, personal[0]].map(record));
+    expect(after.pribadi).toEqual([record(personal[0])]);
   });
 
   it('reads the list as UTF-8 with a byte-order mark, CR LF endings, empty, short and long lines', async () => {
@@ -255,7 +241,7 @@ describe('SyncWorker', () => {
         pad('Budi', 'B 2'),
         ['Citra', 'B 3', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'Maret'],
         pad('Dodi', 'B 4', '', '', '', '', '', '', '', 'Mei'),
-      ].map(recordOf),
+      ].map(record),
     );
   });
 

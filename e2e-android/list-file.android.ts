@@ -1,5 +1,6 @@
 import { expect, startLoggedIn, test } from './support/app';
 import { apiUrl } from './support/app';
+import { publishNothing } from '../e2e/support/published-list';
 
 /** The names in the app's Database folder of its private storage, and the list file's text. */
 async function storedList(page: import('@playwright/test').Page) {
@@ -33,6 +34,8 @@ test('the list file is replaced where the web view refuses FileSystemFileHandle.
       }
     };
   });
+  // The plain list is the file saved whole; the published one is kept otherwise.
+  await publishNothing(page.context());
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   const list = await (await fetch(apiUrl() + '/taruh_csv_disini/index_baru.csv')).text();

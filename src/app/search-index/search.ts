@@ -58,6 +58,8 @@ const BUCKET_SIZES_IN =
  * of three of its trigrams leave few candidates, and the store's LIKE checks them.
  */
 const BUCKETS_READ = 3;
+/** Lists of all segments read in one round trip when they take at most this many bytes. */
+const READ_AT_ONCE_BYTES = 64 * 1024;
 
 /** The rows of `plainSearch(column, fragment)`, found through the index where it helps. */
 export async function searchRows(
@@ -73,8 +75,9 @@ export async function searchRows(
   const status = session.query(INDEX_STATUS);
   status.catch(() => undefined);
   const search = new IndexedSearch(session, column, fragment);
-  // The sizes of its buckets go out with the status, for as many segments as the last search saw.
-  search.askSizes(segmentsSeen);
+  // What it asks first goes out with the status: the first rows for a short fragment, the sizes
+  // of its buckets for a longer one, for as many segments as the last search saw.
+  search.askAhead(segmentsSeen);
   await begun;
   try {
     // Without its tables or before the first refill, the index covers nothing.
@@ -123,6 +126,8 @@ class IndexedSearch {
   private sizes = new Map<number, number>();
   /** Sizes asked for before the status was known: for segments 0 to `segments`. */
   private asked: { segments: number; sizes: Promise<Map<number, number>> } | null = null;
+  /** For a short fragment, the matching rows among the first, asked for with the status. */
+  private firstRows: Promise<SqlValue[][]> | null = null;
   private status: IndexStatus = { rows: 0, segmentRows: 1, changed: [] };
 
   constructor(
@@ -143,9 +148,17 @@ class IndexedSearch {
     }
   }
 
-  /** For a longer fragment, sends the query of its bucket sizes in `segments` segments. */
-  askSizes(segments: number): void {
-    if (this.short || segments === 0) return;
+  /**
+   * Sends what the search needs first, before the status is known: for a short fragment the scan
+   * of the first rows, for a longer one the query of its bucket sizes in `segments` segments.
+   */
+  askAhead(segments: number): void {
+    if (this.short) {
+      this.firstRows = this.session.query(scannedFirst(this.column), [this.pattern]);
+      this.firstRows.catch(() => undefined);
+      return;
+    }
+    if (segments === 0) return;
     const sizes = this.bucketSizes(0, segments);
     sizes.catch(() => undefined);
     this.asked = { segments, sizes };
@@ -157,7 +170,10 @@ class IndexedSearch {
     const segments = Math.ceil(rows / segmentRows);
     let done = 0;
     if (this.short) {
-      this.found.push(...(await this.session.query(scannedFirst(this.column), [this.pattern])));
+      this.found.push(
+        ...(await (this.firstRows ??
+          this.session.query(scannedFirst(this.column), [this.pattern]))),
+      );
       done = SCANNED_FIRST;
     } else {
       const asked = this.asked?.segments ?? 0;
@@ -167,12 +183,7 @@ class IndexedSearch {
       ]);
       this.sizes = new Map([...before, ...after]);
     }
-    // A fragment that matches often is answered from the first segment; the others are asked
-    // for together, which spares a rarer one a round trip per segment.
-    for (const [from, to] of [
-      [0, 1],
-      [1, segments],
-    ]) {
+    for (const [from, to] of this.phases(segments)) {
       const last = Math.min(rows, to * segmentRows);
       if (this.found.length >= LIMIT || from >= to || last <= done) continue;
       const listed = await this.listed(from, to);
@@ -187,6 +198,27 @@ class IndexedSearch {
       await this.check(changed.filter((id) => id > Math.max(done, rows)));
     }
     return this.found;
+  }
+
+  /**
+   * The runs of segments read at once. A fragment that matches often is answered from the first
+   * segment, and the others are asked for together, which spares a rarer one a round trip per
+   * segment; where all the lists to read are small, they come at once, in one round trip.
+   */
+  private phases(segments: number): [number, number][] {
+    if (!this.short) {
+      let bytes = 0;
+      for (let segment = 0; segment < segments; segment++) {
+        for (const bucket of this.bucketsToRead(segment)) {
+          bytes += this.sizes.get(indexKey(this.columnNumber, segment, bucket)) ?? 0;
+        }
+      }
+      if (bytes <= READ_AT_ONCE_BYTES) return [[0, segments]];
+    }
+    return [
+      [0, 1],
+      [1, segments],
+    ];
   }
 
   /**

@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { seededRandom } from '../../server/vehicles/seeded-random';
 import { Y4mWriter } from './y4m';
 import { CONDITIONS, drawPlateFrame, FONTS, type FrameSpec, type PlateStyle } from './plate-render';
 
@@ -7,17 +8,6 @@ export const FRAME_HEIGHT = 480;
 
 const REGIONS = ['B', 'D', 'F', 'AB', 'AD', 'L', 'BK', 'DK', 'H', 'KT', 'N', 'AG', 'E', 'Z', 'T'];
 const LETTERS = 'ABCDEFGHJKLMNPRSTUVWXYZ';
-
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A plate text as painted ("B 1234 XYZ"), seeded. */
 export function platText(random: () => number): string {
@@ -37,7 +27,7 @@ export function platText(random: () => number): string {
  * black plates that most cars carry.
  */
 export function fixtureSpecs(perCondition = 8): FrameSpec[] {
-  const random = seeded(20_261_223);
+  const random = seededRandom(20_261_223);
   const styles: PlateStyle[] = [
     'black',
     'white',

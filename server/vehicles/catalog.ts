@@ -1,8 +1,9 @@
 /**
- * Source tables of the generated vehicle list. The leasing companies are invented. The two long
+ * Source tables of the generated vehicle list. The leasing companies are invented. The longer
  * tables are data files beside this one.
  */
 import carModels from './car-models.json';
+import leasingCompanies from './leasing-companies.json';
 import regions from './regions.json';
 
 export interface Region {
@@ -34,20 +35,7 @@ export interface Leasing {
   weight: number;
 }
 
-export const LEASING_COMPANIES: Leasing[] = [
-  { name: 'ARUNIKA MULTI FINANCE', weight: 14 },
-  { name: 'BAHTERA ARTA KREDIT', weight: 12 },
-  { name: 'CEMPAKA DANA OTOMOTIF', weight: 11 },
-  { name: 'GARUDA LAJU FINANCE', weight: 10 },
-  { name: 'KENCANA RODA LEASING', weight: 9 },
-  { name: 'MENTARI OTO KREDIT', weight: 9 },
-  { name: 'NAWASENA FINANCE', weight: 8 },
-  { name: 'RAJAWALI DANA MOBIL', weight: 7 },
-  { name: 'SELARAS RODA FINANCE', weight: 7 },
-  { name: 'DAMAR KREDIT NUSANTARA', weight: 6 },
-  { name: 'BINTANG LAJU LEASING', weight: 4 },
-  { name: 'PELITA ARTA OTO', weight: 3 },
-];
+export const LEASING_COMPANIES: Leasing[] = leasingCompanies;
 
 // prettier-ignore
 export const FIRST_NAMES = [

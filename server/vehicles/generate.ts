@@ -1,19 +1,6 @@
 import { CAR_MODELS, FIRST_NAMES, LAST_NAMES, LEASING_COMPANIES, MONTHS, REGIONS } from './catalog';
 import type { VehicleRow } from '../../contract/server-contract';
-
-type Random = () => number;
-
-/** mulberry32: small, fast and the same on every machine. */
-function seededRandom(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom, type Random } from './seeded-random';
 
 function weightedPicker<T extends { weight: number }>(items: T[]): (random: Random) => T {
   const total = items.reduce((sum, item) => sum + item.weight, 0);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { chromiumLaunch, PHONE_SCREEN } from '../e2e/support/chromium';
 import { PAGE_HARNESS } from './page-harness';
 
 /** The built worker entries, by their source. */
@@ -51,11 +51,8 @@ export interface Phone {
 export async function launchPhone(kept?: string): Promise<Phone> {
   const profile = kept ?? mkdtempSync(join(tmpdir(), 'tekora-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
+    ...chromiumLaunch(),
+    ...PHONE_SCREEN,
   });
   const browser = context.browser();
   if (!browser) throw new Error('the persistent context has no browser');

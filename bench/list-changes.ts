@@ -10,8 +10,8 @@ import {
 import { startDemoServer } from '../server/app';
 import { generateVehicles } from '../server/vehicles/generate';
 import { VehicleListStore } from '../server/vehicles/store';
-import { mb, seconds, table } from './stats';
-import { dialogSync, spreadOf, type DialogSync } from './sync-dialog';
+import { mb, medianAndRange, seconds, table } from './stats';
+import { dialogSync, type DialogSync } from './sync-dialog';
 
 /** CHANGES_ROWS and CHANGES_RUNS for a quicker look. */
 const ROWS = Number(process.env['CHANGES_ROWS'] ?? 1_000_000);
@@ -135,19 +135,19 @@ function printListChanges(runs: Run[]): void {
       ['sync', 'dialog', 'over the wire', 'memory above idle', 'left 10 s after'],
       ...kinds.map(([name, of]) => [
         name,
-        spreadOf(
+        medianAndRange(
           runs.map((run) => of(run).ms),
           seconds,
         ),
-        spreadOf(
+        medianAndRange(
           runs.map((run) => of(run).wireBytes),
           mb,
         ),
-        spreadOf(
+        medianAndRange(
           runs.map((run) => of(run).peakBytes - of(run).idleBytes),
           mb,
         ),
-        spreadOf(
+        medianAndRange(
           runs.map((run) => of(run).leftBytes - of(run).idleBytes),
           mb,
         ),
@@ -155,10 +155,10 @@ function printListChanges(runs: Run[]): void {
     ]),
   );
   console.log(
-    `\nchanges / whole, same run: time ${spreadOf(
+    `\nchanges / whole, same run: time ${medianAndRange(
       runs.map((run) => run.changes.ms / run.whole.ms),
       ratio,
-    )}; bytes against the compressed list ${spreadOf(
+    )}; bytes against the compressed list ${medianAndRange(
       runs.map((run) => run.changes.wireBytes / run.listBytes),
       share,
     )} (targets: at most 0.200x and 2 %)`,

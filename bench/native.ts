@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { parseVehicleLine } from '../contract/server-contract';
 
-const CREATE_TABLE =
+/** The app's table of vehicles, as the yardsticks build it. */
+export const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS Tabel_Matel (nama TEXT, nopol TEXT, mobil TEXT, rangka TEXT, mesin TEXT, overdue TEXT, sisa_utang TEXT, leasing TEXT, cabang TEXT, bulan TEXT)';
-const INSERT = 'INSERT INTO Tabel_Matel VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+export const INSERT = 'INSERT INTO Tabel_Matel VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 export interface NativeRefill {
   rows: number;

@@ -5,7 +5,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ENDPOINTS } from '../contract/server-contract';
 import { DEFAULT_SETTINGS } from '../server/settings';
-import { ms, percentile, table } from './stats';
+import { ms, percentileOf, table } from './stats';
 
 /** Every figure is taken over this many runs, each of PHASE_MS, on loopback only. */
 const RUNS = Number(process.env['BENCH_SERVER_RUNS'] ?? 3);
@@ -115,19 +115,10 @@ async function loginTimes(url: string): Promise<{ known: number[]; unknown: numb
   return tries;
 }
 
-const median = (values: number[]) =>
-  percentile(
-    [...values].sort((a, b) => a - b),
-    0.5,
-  );
-const p99 = (values: number[]) =>
-  percentile(
-    [...values].sort((a, b) => a - b),
-    0.99,
-  );
-/** Median of the runs, with their range. */
+const p50 = (values: number[]) => percentileOf(values, 0.5);
+/** The nearest-rank median of the runs, with their range. */
 const over = (runs: number[], format: (value: number) => string) =>
-  `${format(median(runs))} (${format(Math.min(...runs))}–${format(Math.max(...runs))})`;
+  `${format(p50(runs))} (${format(Math.min(...runs))}–${format(Math.max(...runs))})`;
 const rate = (value: number) => `${value.toFixed(1)}/s`;
 
 /** E8 under gzip and plain clients together, small requests meanwhile, and login timing. */
@@ -164,11 +155,11 @@ export async function serverLoadBench(): Promise<void> {
             rate,
           ),
           over(
-            phases.map((p) => median(p[kind])),
+            phases.map((p) => p50(p[kind])),
             ms,
           ),
           over(
-            phases.map((p) => p99(p[kind])),
+            phases.map((p) => percentileOf(p[kind], 0.99)),
             ms,
           ),
         ]),
@@ -180,13 +171,8 @@ export async function serverLoadBench(): Promise<void> {
         ['e-mail', 'p50', 'p90'],
         ...(['known', 'unknown'] as const).map((kind) => [
           kind,
-          ms(median(logins[kind])),
-          ms(
-            percentile(
-              [...logins[kind]].sort((a, b) => a - b),
-              0.9,
-            ),
-          ),
+          ms(p50(logins[kind])),
+          ms(percentileOf(logins[kind], 0.9)),
         ]),
       ]),
     );

@@ -5,6 +5,25 @@ export function percentile(sorted: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1];
 }
 
+/** `percentile` of samples in any order. */
+export const percentileOf = (samples: readonly number[], share: number) =>
+  percentile(
+    [...samples].sort((a, b) => a - b),
+    share,
+  );
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** "median (lowest-highest)" of a figure over runs. */
+export function medianAndRange(values: readonly number[], format: (value: number) => string) {
+  if (values.length === 1) return format(values[0]);
+  return `${format(median(values))} (${format(Math.min(...values))}-${format(Math.max(...values))})`;
+}
+
 export interface Spread {
   count: number;
   p50: number;

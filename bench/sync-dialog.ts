@@ -10,7 +10,8 @@ import { startDemoServer } from '../server/app';
 import { ENDPOINTS, parseVehicleLine } from '../contract/server-contract';
 import { launchPhone } from './browser';
 import { MemorySampler } from './memory';
-import { mb, seconds, table } from './stats';
+import { CREATE_TABLE, INSERT } from './native';
+import { mb, medianAndRange, seconds, table } from './stats';
 
 /** A first and a later synchronisation through the app's dialog, repeated; SYNC_RUNS=1 for a look. */
 const RUNS = Number(process.env['SYNC_RUNS'] ?? 3);
@@ -89,10 +90,8 @@ type Run = { app: DialogSync; native: NativeSync }[];
 function nativeSync(dbFile: string, listFile: string): NativeSync {
   const db = new Database(dbFile);
   try {
-    db.exec(
-      'CREATE TABLE IF NOT EXISTS Tabel_Matel (nama TEXT, nopol TEXT, mobil TEXT, rangka TEXT, mesin TEXT, overdue TEXT, sisa_utang TEXT, leasing TEXT, cabang TEXT, bulan TEXT)',
-    );
-    const insert = db.prepare('INSERT INTO Tabel_Matel VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    db.exec(CREATE_TABLE);
+    const insert = db.prepare(INSERT);
     const started = performance.now();
     let rows = 0;
     db.transaction(() => {
@@ -238,20 +237,10 @@ export async function benchDialogSync(port: number, appUrl: string): Promise<Run
   return runs;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-/** "median (lowest–highest)" of a figure over the runs. */
-export function spreadOf(values: number[], format: (value: number) => string): string {
-  if (values.length === 1) return format(values[0]);
-  return `${format(median(values))} (${format(Math.min(...values))}-${format(Math.max(...values))})`;
-}
-
 function printDialogSync(runs: Run[]): void {
   const ratio = (value: number) => `${value.toFixed(2)}x`;
+  const over = (figure: (run: Run) => number, format: (value: number) => string) =>
+    medianAndRange(runs.map(figure), format);
   console.log(
     `\nSynchronisation through the dialog at ${ROWS.toLocaleString('en-US')} rows: tap on "Sinkronisasi" to the\n` +
       'success alert, Chromium with a persistent profile; each later one reopens it, over the full\n' +
@@ -276,71 +265,31 @@ function printDialogSync(runs: Run[]): void {
       ],
       ...kinds.map(([name, app, native]) => [
         name,
-        spreadOf(
-          runs.map((run) => app(run).ms),
-          seconds,
-        ),
-        spreadOf(
-          runs.map((run) => native(run).ms),
-          seconds,
-        ),
-        spreadOf(
-          runs.map((run) => app(run).ms / native(run).ms),
-          ratio,
-        ),
-        spreadOf(
-          runs.map((run) => app(run).downloadMs),
-          seconds,
-        ),
-        spreadOf(
-          runs.map((run) => app(run).storeMs),
-          seconds,
-        ),
-        spreadOf(
-          runs.map((run) => app(run).commitMs),
-          seconds,
-        ),
+        over((run) => app(run).ms, seconds),
+        over((run) => native(run).ms, seconds),
+        over((run) => app(run).ms / native(run).ms, ratio),
+        over((run) => app(run).downloadMs, seconds),
+        over((run) => app(run).storeMs, seconds),
+        over((run) => app(run).commitMs, seconds),
       ]),
     ]),
   );
   console.log(
-    `\nsecond / first, same run: ${spreadOf(
-      runs.map((run) => run[1].app.ms / run[0].app.ms),
-      ratio,
-    )}; third / first: ${spreadOf(
-      runs.map((run) => run[2].app.ms / run[0].app.ms),
-      ratio,
-    )}\n\nRenderer memory (the page and its workers, sampled every 100 ms)\n`,
+    `\nsecond / first, same run: ${over((run) => run[1].app.ms / run[0].app.ms, ratio)}; ` +
+      `third / first: ${over((run) => run[2].app.ms / run[0].app.ms, ratio)}\n\n` +
+      'Renderer memory (the page and its workers, sampled every 100 ms)\n',
   );
   console.log(
     table([
       ['sync', 'idle', 'peak', 'above idle', 'left 10 s after', 'left above idle', 'OPFS files'],
       ...kinds.map(([name, app]) => [
         name,
-        spreadOf(
-          runs.map((run) => app(run).idleBytes),
-          mb,
-        ),
-        spreadOf(
-          runs.map((run) => app(run).peakBytes),
-          mb,
-        ),
-        spreadOf(
-          runs.map((run) => app(run).peakBytes - app(run).idleBytes),
-          mb,
-        ),
-        spreadOf(
-          runs.map((run) => app(run).leftBytes),
-          mb,
-        ),
-        spreadOf(
-          runs.map((run) => app(run).leftBytes - app(run).idleBytes),
-          mb,
-        ),
-        spreadOf(
-          runs.map((run) => app(run).fileBytes),
-          mb,
-        ),
+        over((run) => app(run).idleBytes, mb),
+        over((run) => app(run).peakBytes, mb),
+        over((run) => app(run).peakBytes - app(run).idleBytes, mb),
+        over((run) => app(run).leftBytes, mb),
+        over((run) => app(run).leftBytes - app(run).idleBytes, mb),
+        over((run) => app(run).fileBytes, mb),
       ]),
     ]),
   );

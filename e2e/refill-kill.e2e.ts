@@ -7,7 +7,7 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { PUBLISHED_LIST_PATH, PUBLISHED_MANIFEST } from '../contract/server-contract';
 import { listChanges } from '../server/vehicles/list-changes';
 import { plainSearch } from '../src/app/search-index';
-import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
+import { chromiumLaunch, PHONE_SCREEN } from './support/chromium';
 import { appUrl } from './support/env';
 import { expect, test } from './support/fixtures';
 import { publishNothing } from './support/published-list';
@@ -87,11 +87,8 @@ for (let k = 1; k <= EXTRA; k++) {
 /** A phone's browser on a profile that outlives it. */
 async function launch(profile: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
+    ...chromiumLaunch(),
+    ...PHONE_SCREEN,
   });
   await context.addInitScript(`localStorage.setItem('tekora.isLogin', 'true');`);
   await context.addInitScript(WATCH_WORKERS);

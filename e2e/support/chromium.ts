@@ -30,3 +30,13 @@ export function chromiumPath(): string {
     'Chromium was not found. Install it (Debian: sudo apt-get install chromium) or set CHROME_PATH to its executable.',
   );
 }
+
+/** A mid-range phone's screen, touch first: how every test and bench sees the app. */
+export const PHONE_SCREEN = {
+  viewport: { width: 412, height: 915 },
+  hasTouch: true,
+  isMobile: true,
+};
+
+/** Launch options of that Chromium, off the network. */
+export const chromiumLaunch = () => ({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

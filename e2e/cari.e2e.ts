@@ -23,17 +23,21 @@ function matching(
   return rows.filter((row) => folded(row[field]).includes(folded(fragment))).slice(0, 20);
 }
 
+/** Signed in with the list synchronised, then the list of a dashboard tile: its screen. */
+async function openSynchronisedList(page: Page, tile: string, screen: string): Promise<Locator> {
+  await loginAsDemo(page);
+  await syncFromDashboard(page);
+  await page.locator('app-view-dua').getByRole('button', { name: tile }).click();
+  return page.locator(screen);
+}
+
 test.describe('the road of one search', () => {
   test('type on the app keyboard, see the matching plates, edit one, delete it', async ({
     page,
   }, testInfo) => {
     const vehicles = await serverVehicles();
-    await loginAsDemo(page);
-    await syncFromDashboard(page);
-
-    await page.locator('app-view-dua').getByRole('button', { name: 'Cari Nopol' }).click();
+    const list = await openSynchronisedList(page, 'Cari Nopol', 'app-view-satu');
     await expect(page).toHaveURL(/\/hal_utama$/);
-    const list = page.locator('app-view-satu');
     const plates = list.locator('.baris .nopol');
     await expect(plates).toHaveText(vehicles.slice(0, 15).map((v) => v.nopol));
     await expect(list.locator('.fab')).toBeVisible();
@@ -112,11 +116,7 @@ test.describe('the road of one search', () => {
     page,
   }, testInfo) => {
     const vehicles = await serverVehicles();
-    await loginAsDemo(page);
-    await syncFromDashboard(page);
-
-    await page.locator('app-view-dua').getByRole('button', { name: 'Cari No. Rangka' }).click();
-    const list = page.locator('app-view-lima');
+    const list = await openSynchronisedList(page, 'Cari No. Rangka', 'app-view-lima');
     await expect(list.locator('.baris .rangka')).toHaveText(
       vehicles.slice(0, 15).map((v) => `No. Rangka : ${v.rangka}`),
     );
@@ -156,10 +156,7 @@ test.describe('the road of one search', () => {
     page,
   }, testInfo) => {
     const vehicles = await serverVehicles();
-    await loginAsDemo(page);
-    await syncFromDashboard(page);
-    await page.locator('app-view-dua').getByRole('button', { name: 'Cari Nopol' }).click();
-    const list = page.locator('app-view-satu');
+    const list = await openSynchronisedList(page, 'Cari Nopol', 'app-view-satu');
     const plates = list.locator('.baris .nopol');
     await expect(plates.first()).toBeVisible();
     await header(page).getByRole('button', { name: 'cari' }).click();
@@ -233,9 +230,7 @@ test.describe('the road of one search', () => {
       await expect(page).toHaveURL(/dua_component$/);
     };
 
-    await loginAsDemo(page);
-    await syncFromDashboard(page);
-    await page.locator('app-view-dua').getByRole('button', { name: 'Cari Nopol' }).click();
+    await openSynchronisedList(page, 'Cari Nopol', 'app-view-satu');
     await expect(plates.first()).toBeVisible();
     await list.locator('.fab').click();
     await expect(page).toHaveURL(/enam_component$/);

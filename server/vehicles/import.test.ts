@@ -51,42 +51,28 @@ describe('import of spreadsheet files', () => {
   // Every fixture was saved from the same sheet: a header, an empty row, a comma in an address
   // and in a name, doubled quotes, a line break inside a cell, accented letters, amounts as
   // "Rp ..." text and as grouped numbers.
-  it.each([
-    [
-      'libreoffice-windows-1252.csv',
-      'Dibaca sebagai CSV, windows-1252, pemisah koma.',
-      { empty: 6, separators: '2, 4, 7', amounts: '2-4, 7-9' },
-    ],
-    [
-      'libreoffice-utf8-quoted.csv',
-      'Dibaca sebagai CSV, utf-8, pemisah koma.',
-      { empty: 6, separators: '2, 4, 7', amounts: '2-4, 7-9' },
-    ],
-    [
-      'libreoffice-utf8-semicolon.csv',
-      'Dibaca sebagai CSV, utf-8, pemisah titik koma.',
-      { empty: 6, separators: '2, 4, 7', amounts: '2-4, 7-9' },
-    ],
-    [
-      'excel-csv-utf8.csv',
-      'Dibaca sebagai CSV, utf-8, pemisah koma.',
-      { empty: 6, separators: '2, 4, 7', amounts: '2-4, 7-9' },
-    ],
-    [
-      'excel-csv-indonesia.csv',
-      'Dibaca sebagai CSV, windows-1252, pemisah titik koma.',
-      { empty: 6, separators: '2, 4, 7', amounts: '2-4, 7-9' },
-    ],
-    [
-      'daftar.xlsx',
+  const csvFiles = [
+    ['libreoffice-windows-1252.csv', 'windows-1252, pemisah koma'],
+    ['libreoffice-utf8-quoted.csv', 'utf-8, pemisah koma'],
+    ['libreoffice-utf8-semicolon.csv', 'utf-8, pemisah titik koma'],
+    ['excel-csv-utf8.csv', 'utf-8, pemisah koma'],
+    ['excel-csv-indonesia.csv', 'windows-1252, pemisah titik koma'],
+  ];
+  // The lines the report names: in a CSV file the line break inside a cell takes a line of its own.
+  type Lines = { empty: number; separators: string; amounts: string };
+  const csvLines: Lines = { empty: 6, separators: '2, 4, 7', amounts: '2-4, 7-9' };
+  const sheetLines: Lines = { empty: 5, separators: '2, 4, 6', amounts: '2-4, 6-8' };
+  it.each<[string, string, Lines]>([
+    ...csvFiles.map(([name, reading]): [string, string, Lines] => [
+      name,
+      `Dibaca sebagai CSV, ${reading}.`,
+      csvLines,
+    ]),
+    ...['daftar.xlsx', 'daftar.ods'].map((name): [string, string, Lines] => [
+      name,
       'Dibaca lembar kerja "Daftar".',
-      { empty: 5, separators: '2, 4, 6', amounts: '2-4, 6-8' },
-    ],
-    [
-      'daftar.ods',
-      'Dibaca lembar kerja "Daftar".',
-      { empty: 5, separators: '2, 4, 6', amounts: '2-4, 6-8' },
-    ],
+      sheetLines,
+    ]),
   ])('%s gives the sheet row for row and reports every change', async (name, how, lines) => {
     const { rows, messages, result } = await check(join(FIXTURES, name));
     expect(rows).toEqual(SHEET_ROWS);

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { USER_RECORD_MEMBERS } from '../contract/server-contract';
 import { DEFAULT_SETTINGS } from './settings';
 import { rawRequest, startTestServer, type TestServer } from './test-support';
 
@@ -14,6 +15,9 @@ const get = (path: string, query: Record<string, string> = {}) =>
   fetch(`${t.url}${path}?${new URLSearchParams(query)}`);
 const text = async (path: string, query: Record<string, string> = {}) =>
   (await get(path, query)).text();
+/** E2's reply for the e-mail. */
+const userRecords = async (email: string) =>
+  (await (await get('/api/user_get_info.php', { email })).json()) as Record<string, unknown>[];
 
 const newAccount = (overrides: Record<string, string> = {}) => ({
   darihape: 'android',
@@ -51,11 +55,9 @@ describe('login chain', () => {
     const login = await text('/api/user_login.php', { ...demo, uuid: 'hp-1' });
     expect(login).not.toBe('salah');
 
-    const info = (await (
-      await get('/api/user_get_info.php', { email: demo.email })
-    ).json()) as Record<string, unknown>[];
+    const info = await userRecords(demo.email);
     expect(info).toHaveLength(1);
-    for (const member of ['nama', 'email', 'no_hape', 'uuid', 'jenis_hape', 'lokasi']) {
+    for (const member of USER_RECORD_MEMBERS) {
       expect(typeof info[0][member]).toBe('string');
     }
     expect(info[0]['email']).toBe(demo.email);
@@ -76,27 +78,17 @@ describe('login chain', () => {
   it('gives a record only to an address that has just logged in with that e-mail', async () => {
     const account = newAccount({ email: 'tanpa.login@contoh.test' });
     expect((await postAccount(account)).status).toBe(200);
-    expect(await (await get('/api/user_get_info.php', { email: account.email })).json()).toEqual(
-      [],
-    );
+    expect(await userRecords(account.email)).toEqual([]);
     await text('/api/user_login.php', { email: account.email, password: 'salah-tebak', uuid: 'x' });
-    expect(await (await get('/api/user_get_info.php', { email: account.email })).json()).toEqual(
-      [],
-    );
+    expect(await userRecords(account.email)).toEqual([]);
 
     await text('/api/user_login.php', { ...account, uuid: 'x' });
-    const [record] = (await (
-      await get('/api/user_get_info.php', { email: account.email })
-    ).json()) as {
-      email: string;
-    }[];
+    const [record] = await userRecords(account.email);
     expect(record.email).toBe(account.email);
   });
 
   it('gives an empty array for an unknown e-mail', async () => {
-    expect(
-      await (await get('/api/user_get_info.php', { email: 'siapa@contoh.test' })).json(),
-    ).toEqual([]);
+    expect(await userRecords('siapa@contoh.test')).toEqual([]);
   });
 });
 
@@ -122,7 +114,7 @@ describe('registration', () => {
 
     expect(await text('/api/user_cek_email.php', { email: account.email })).toBe('ada');
     expect(await text('/api/user_login.php', { ...account, uuid: 'x' })).not.toBe('salah');
-    expect(await (await get('/api/user_get_info.php', { email: account.email })).json()).toEqual([
+    expect(await userRecords(account.email)).toEqual([
       {
         nama: account.nama,
         email: account.email,
@@ -151,11 +143,7 @@ describe('registration', () => {
         uuid: 'x',
       }),
     ).toBe('salah');
-    const [record] = (await (
-      await get('/api/user_get_info.php', { email: first.email })
-    ).json()) as {
-      nama: string;
-    }[];
+    const [record] = await userRecords(first.email);
     expect(record.nama).toBe(first.nama);
   });
 

@@ -3,24 +3,22 @@ import { describe, expect, it } from 'vitest';
 import { serverAddressRefusal } from './server-address';
 
 describe('server address built into the app', () => {
+  const cases = (release: boolean, refused: boolean, addresses: (string | undefined)[]) =>
+    addresses.map((address) => [address, release, refused] as const);
   it.each([
-    // address, release, refused
-    ['https://server.example.id', true, false],
-    ['https://server.example.id:8443/tekora', true, false],
-    ['HTTPS://SERVER.EXAMPLE.ID', true, false],
-    ['http://server.example.id', true, true],
-    ['http://10.0.2.2:8080', true, true],
-    ['ftp://server.example.id', true, true],
-    ['server.example.id', true, true],
-    ['', true, true],
-    [undefined, true, true],
-    ['https://agen:rahasia@server.example.id', true, true],
-    ['https://server.example.id/?key=1', true, true],
-    ["https://server.example.id/a'b", true, true],
-    ['http://10.0.2.2:8080', false, false],
-    ['https://server.example.id', false, false],
-    ['file:///sdcard/x', false, true],
-  ] as const)('%s (release %s) refused: %s', (address, release, refused) => {
+    ...cases(true, false, [
+      'https://server.example.id',
+      'https://server.example.id:8443/tekora',
+      'HTTPS://SERVER.EXAMPLE.ID',
+    ]),
+    // Not HTTPS, not an address, a password in it, a query, a quote.
+    ...cases(true, true, ['http://server.example.id', 'http://10.0.2.2:8080']),
+    ...cases(true, true, ['ftp://server.example.id', 'server.example.id', '', undefined]),
+    ...cases(true, true, ['https://agen:rahasia@server.example.id']),
+    ...cases(true, true, ['https://server.example.id/?key=1', "https://server.example.id/a'b"]),
+    ...cases(false, false, ['http://10.0.2.2:8080', 'https://server.example.id']),
+    ...cases(false, true, ['file:///sdcard/x']),
+  ])('%s (release %s) refused: %s', (address, release, refused) => {
     expect(serverAddressRefusal(address, release) !== undefined).toBe(refused);
   });
 

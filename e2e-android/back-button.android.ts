@@ -21,6 +21,12 @@ test('a back press during the splash screen has the platform default: the app cl
   release();
 });
 
+/** Starts logged in, then goes to `path`. */
+const loggedInAt = (path: string) => async (page: Page) => {
+  await startLoggedIn(page);
+  await page.goto(path);
+};
+
 const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ['login', (page) => page.goto('/').then(() => expect(page).toHaveURL(/\/login$/))],
   [
@@ -32,27 +38,9 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   ['dashboard', startLoggedIn],
-  [
-    'profile',
-    async (page) => {
-      await startLoggedIn(page);
-      await page.goto('/hal_utama/tiga_component');
-    },
-  ],
-  [
-    'settings',
-    async (page) => {
-      await startLoggedIn(page);
-      await page.goto('/hal_utama/tujuh_component');
-    },
-  ],
-  [
-    'the web page screen',
-    async (page) => {
-      await startLoggedIn(page);
-      await page.goto('/hal_utama/empat_component');
-    },
-  ],
+  ['profile', loggedInAt('/hal_utama/tiga_component')],
+  ['settings', loggedInAt('/hal_utama/tujuh_component')],
+  ['the web page screen', loggedInAt('/hal_utama/empat_component')],
   [
     'an alert',
     async (page) => {

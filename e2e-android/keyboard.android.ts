@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, startLoggedIn, test } from './support/app';
+import { consoleLines, expect, startLoggedIn, test } from './support/app';
 
 const header = (page: Page) => page.locator('app-hal-utama .header');
 
@@ -18,8 +18,7 @@ for (const focused of [true, false]) {
     native,
   }) => {
     native.state.viewFocused = focused;
-    const logs: string[] = [];
-    page.on('console', (message) => logs.push(message.text()));
+    const logs = consoleLines(page);
     const tapped = await openSearch(page);
     await page.waitForTimeout(400);
     const hides = native.callsOf('Keyboard', 'hide').map((call) => call.at - tapped);

@@ -1,4 +1,4 @@
-import { expect, startLoggedIn, test } from './support/app';
+import { consoleLines, expect, startLoggedIn, test } from './support/app';
 import { apiUrl } from './support/app';
 import { publishNothing } from '../e2e/support/published-list';
 
@@ -36,8 +36,7 @@ test('the list file is replaced where the web view refuses FileSystemFileHandle.
   });
   // The plain list is the file saved whole; the published one is kept otherwise.
   await publishNothing(page.context());
-  const logs: string[] = [];
-  page.on('console', (message) => logs.push(message.text()));
+  const logs = consoleLines(page);
   const list = await (await fetch(apiUrl() + '/taruh_csv_disini/index_baru.csv')).text();
   await startLoggedIn(page);
   // The list of an earlier synchronisation is on the phone.

@@ -1,4 +1,4 @@
-import { expect, startLoggedIn, test } from './support/app';
+import { consoleLines, expect, startLoggedIn, test } from './support/app';
 
 const ALERT = 'Data diperbaharui, silahkan lakukan proses sinkronisasi.';
 
@@ -16,8 +16,7 @@ for (const [sdk, permission, line] of PERMISSIONS) {
   }) => {
     native.state.sdk = sdk;
     native.state.notificationPermission = permission;
-    const logs: string[] = [];
-    page.on('console', (message) => logs.push(message.text()));
+    const logs = consoleLines(page);
     await page.goto('/');
     await expect.poll(() => logs.filter((l) => l.startsWith('firebase.init'))).toEqual([line]);
     expect(native.callsOf('FirebaseMessaging', 'requestPermissions')).toHaveLength(1);
@@ -109,8 +108,7 @@ test('without the Firebase configuration the subscription fails, is logged, and 
   native,
 }) => {
   native.state.firebaseMissing = true;
-  const logs: string[] = [];
-  page.on('console', (message) => logs.push(message.text()));
+  const logs = consoleLines(page);
   await startLoggedIn(page);
   await expect.poll(() => logs.some((l) => l.startsWith('langganan push gagal: '))).toBe(true);
   expect(native.hasListeners('FirebaseMessaging', 'notificationReceived')).toBe(false);

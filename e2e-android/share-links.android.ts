@@ -1,4 +1,4 @@
-import { expect, startLoggedIn, test } from './support/app';
+import { consoleLines, expect, startLoggedIn, test } from './support/app';
 import { apiUrl } from './support/app';
 
 test.describe('messenger links', () => {
@@ -14,8 +14,7 @@ test.describe('messenger links', () => {
         WA: string;
         BBM: string;
       }[];
-      const logs: string[] = [];
-      page.on('console', (message) => logs.push(message.text()));
+      const logs = consoleLines(page);
       await startLoggedIn(page);
       await expect
         .poll(() => native.callsOf('CapacitorHttp', 'interceptor').length)

@@ -20,3 +20,10 @@ export async function startLoggedIn(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/hal_utama\/dua_component$/);
 }
+
+/** The page's console lines from now on, as they come. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}

@@ -59,7 +59,11 @@ describe('import of spreadsheet files', () => {
     ['excel-csv-indonesia.csv', 'windows-1252, pemisah titik koma'],
   ];
   // The lines the report names: in a CSV file the line break inside a cell takes a line of its own.
-  type Lines = { empty: number; separators: string; amounts: string };
+  interface Lines {
+    empty: number;
+    separators: string;
+    amounts: string;
+  }
   const csvLines: Lines = { empty: 6, separators: '2, 4, 7', amounts: '2-4, 7-9' };
   const sheetLines: Lines = { empty: 5, separators: '2, 4, 6', amounts: '2-4, 6-8' };
   it.each<[string, string, Lines]>([

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 
 const dir = mkdtempSync(join(tmpdir(), 'tekora-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -25,7 +25,10 @@ describe('server/main.ts', () => {
     let output = '';
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
     const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-    for (let i = 0; i < 200 && !output.includes('Push'); i++)
+    // A failed expectation below must not leave the server running.
+    onTestFinished(() => void child.kill('SIGTERM'));
+    // Up to 20 s: tsx starts slowly on a loaded machine.
+    for (let i = 0; i < 400 && !output.includes('Push'); i++)
       await new Promise((r) => setTimeout(r, 50));
 
     expect(output).toContain('Login demo    : uji@contoh.id / sandi-uji');

@@ -9,9 +9,9 @@ import { importMessages } from './import-messages';
 import type { VehicleRow } from '../../contract/server-contract';
 
 /**
- * Saved from daftar.fods by LibreOffice 7.4 (`soffice --headless --convert-to xlsx`, `ods`, and
- * `csv:"Text - txt - csv (StarCalc)":44,34,1,1,,0,false,true,true` for its default CSV, with
- * 76 for UTF-8, `true` to quote all text cells, 59 for semicolons); the two excel-*.csv files are
+ * Saved once from daftar.fods by LibreOffice 7.4's headless converter (to xlsx, ods, and CSV with
+ * the filter options `44,34,1,1,,0,false,true,true` for its default CSV, with 76 for UTF-8,
+ * `true` to quote all text cells, 59 for semicolons); the two excel-*.csv files are
  * the same sheet as Excel writes CSV (quotes only where needed, CR LF; "CSV UTF-8" with a BOM,
  * plain "CSV" in the Windows code page with the semicolon of Indonesian settings). The saved files
  * are committed; the tests only read them.

@@ -22,7 +22,8 @@ export interface ResumeOptions {
   onBytes(progress: KeptProgress): void;
 }
 
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+export const delay = (ms: number): Promise<unknown> =>
+  new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Runs `attempt` until it succeeds, pausing between tries; a refusal or the last failure ends it.

@@ -11,7 +11,7 @@ import { download } from './download';
 import { BrokenFile, gunzipped } from './gunzip';
 import { refill } from './list-refill';
 import { changesToApply, PublishedList, readPublishedList } from './published-list';
-import { DownloadRefused, KeptProgress, resumableDownload } from './resumable-download';
+import { delay, DownloadRefused, KeptProgress, resumableDownload } from './resumable-download';
 import { BERHASIL, GAGAL, SyncProgress, SyncReply } from './sync-messages';
 
 export interface SyncWorkerOptions {
@@ -34,8 +34,6 @@ export interface SyncWorkerOptions {
 const PROGRESS_EVERY_MS = 250;
 const STALL_MS = 60_000;
 const RETRY_PAUSES_MS = [1000, 3000, 9000, 27_000];
-
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function toRow(record: VehicleRecord): RecordRow {
   const { nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, lesing, cabang, bulan } = record;

@@ -27,6 +27,12 @@ const STARTUP_RUNS = 3;
 const IDLE_SAMPLE_MS = 1000;
 /** The plain scan takes minutes at 1,000,000 rows; it is measured up to this size only. */
 const PLAIN_SCAN_UP_TO = Number(process.env['BENCH_PLAIN_UP_TO'] ?? 100_000);
+/** Which benches run; BENCH_PARTS=search,plate for two of them. */
+const PARTS = new Set(
+  (process.env['BENCH_PARTS'] ?? 'search,sync,changes,plate,server')
+    .split(',')
+    .map((part) => part.trim()),
+);
 
 const say = (text: string) => process.stderr.write(`[bench] ${text}\n`);
 
@@ -85,7 +91,7 @@ async function main(): Promise<void> {
   const startups: Startup[] = [];
   let plate: (() => void) | undefined;
   try {
-    for (const size of SIZES) {
+    for (const size of PARTS.has('search') ? SIZES : []) {
       const dataDir = mkdtempSync(join(tmpdir(), 'tekora-bench-data-'));
       const started = performance.now();
       const server = await startDemoServer({
@@ -115,16 +121,20 @@ async function main(): Promise<void> {
         rmSync(dataDir, { recursive: true, force: true });
       }
     }
-    if (app) await benchDialogSync(port, app.url);
-    if (app) await benchListChanges(port, app.url);
-    if (app) plate = await plateScanBench(app.url, port, outputPath);
+    if (!app) {
+      await build;
+      app = await startAppServer(join(outputPath, 'browser'), apiUrl);
+    }
+    if (PARTS.has('sync')) await benchDialogSync(port, app.url);
+    if (PARTS.has('changes')) await benchListChanges(port, app.url);
+    if (PARTS.has('plate')) plate = await plateScanBench(app.url, port, outputPath);
   } finally {
     await app?.close();
     rmSync(outputPath, { recursive: true, force: true });
   }
-  printResults(results, startups, PLAIN_SCAN_UP_TO);
+  if (results.length) printResults(results, startups, PLAIN_SCAN_UP_TO);
   plate?.();
-  await serverLoadBench();
+  if (PARTS.has('server')) await serverLoadBench();
 }
 
 async function measureSize(

@@ -1,15 +1,18 @@
 import { FIELD_COUNT } from './packed-rows';
 import type { PackedTexts } from '../sqlite/protocol';
-import { indexKey, SEARCH_FIELDS } from './schema';
+import { directoryBlob } from './bucket-directory';
+import { indexKey, SEARCH_FIELDS, segmentKey } from './schema';
 import { bucketsSize, PostingsBuilder, writeBuckets } from './trigram-postings';
 
 /**
  * One segment of the index as the store takes it: every bucket of both columns one after
- * another, and as JSON, for each, its row in the index, its first byte (from 1) and its size.
+ * another, and as JSON, for each, its row in the index, its first byte (from 1) and its size;
+ * and each column's directory of these buckets, with its key.
  */
 export interface IndexSegment {
   buckets: Uint8Array;
-  directory: string;
+  places: string;
+  directories: [number, Uint8Array][];
 }
 
 /** Builds the index of a refill's rows, given group by group as they are inserted. */
@@ -53,13 +56,19 @@ export class IndexSegments {
     const postings = this.columns.map((builder) => builder.take());
     const buckets = new Uint8Array(postings.reduce((sum, one) => sum + bucketsSize(one), 0));
     const entries: string[] = [];
+    const directories: [number, Uint8Array][] = [];
     let at = 0;
     postings.forEach((one, column) => {
-      at = writeBuckets(one, buckets, at, (bucket, start, size) =>
-        entries.push(`[${indexKey(column, this.segment, bucket)},${start + 1},${size}]`),
-      );
+      const written: number[] = [];
+      const sizes: number[] = [];
+      at = writeBuckets(one, buckets, at, (bucket, start, size) => {
+        entries.push(`[${indexKey(column, this.segment, bucket)},${start + 1},${size}]`);
+        written.push(bucket);
+        sizes.push(size);
+      });
+      directories.push([segmentKey(column, this.segment), directoryBlob(written, sizes)]);
     });
     this.segment++;
-    return { buckets, directory: `[${entries.join(',')}]` };
+    return { buckets, places: `[${entries.join(',')}]`, directories };
   }
 }

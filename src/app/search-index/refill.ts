@@ -1,7 +1,15 @@
 import type { PackedTexts, RunResult } from '../sqlite/protocol';
 import type { SqliteSession } from '../sqlite/sqlite-session';
 import { IndexSegments, type IndexSegment } from './index-segments';
-import { DROP_INDEX, INSERT_SEGMENT, PAUSE_INDEX, PREPARE_INDEX, resumeIndex } from './schema';
+import {
+  DROP_INDEX,
+  INSERT_DIRECTORY,
+  INSERT_SEGMENT,
+  newGeneration,
+  PAUSE_INDEX,
+  PREPARE_INDEX,
+  resumeIndex,
+} from './schema';
 
 /**
  * Sent at once between BEGIN and COMMIT, so that nothing the store is asked meanwhile lands
@@ -28,6 +36,7 @@ export async function prepareIndex(session: SqliteSession): Promise<void> {
  */
 export class IndexRefill {
   private readonly segments: IndexSegments;
+  private readonly generation = newGeneration();
   private stored: Promise<RunResult>[] = [];
 
   constructor(
@@ -55,10 +64,15 @@ export class IndexRefill {
     ]);
   }
 
-  private store({ buckets, directory }: IndexSegment): void {
-    const stored = this.session.run(INSERT_SEGMENT, [buckets, directory]);
+  private store({ buckets, places, directories }: IndexSegment): void {
+    const stored = [
+      this.session.run(INSERT_SEGMENT, [buckets, places]),
+      ...directories.map(([key, blob]) =>
+        this.session.run(INSERT_DIRECTORY, [key, this.generation, blob]),
+      ),
+    ];
     // Failures surface in `resume`; none may go unhandled meanwhile.
-    stored.catch(() => undefined);
-    this.stored.push(stored);
+    for (const one of stored) one.catch(() => undefined);
+    this.stored.push(...stored);
   }
 }

@@ -26,9 +26,12 @@ export const SEGMENT_ROWS = 50_000;
  */
 const MAX_SEGMENTS = 4096;
 
+/** The row of `cari_direktori` holding a segment's directory: column and segment in one number. */
+export const segmentKey = (column: number, segment: number) => column * MAX_SEGMENTS + segment;
+
 /** The row of `cari_indeks` holding a bucket: column, segment and bucket in one number. */
 export const indexKey = (column: number, segment: number, bucket: number) =>
-  (column * MAX_SEGMENTS + segment) * 2 ** BUCKET_BITS + bucket;
+  segmentKey(column, segment) * 2 ** BUCKET_BITS + bucket;
 
 const TRIGGERS = ['insert', 'update'];
 /** Rows added or changed one by one are searched as they are until the next refill. */
@@ -38,16 +41,18 @@ const CREATE_TRIGGERS = TRIGGERS.map(
     'BEGIN INSERT OR IGNORE INTO cari_ubah VALUES (new.rowid); END',
 );
 const DROP_TRIGGERS = TRIGGERS.map((event) => `DROP TRIGGER IF EXISTS cari_ubah_${event}`);
-const TABLES = ['cari_indeks', 'cari_status', 'cari_ubah', 'cari_format'];
+const TABLES = ['cari_indeks', 'cari_direktori', 'cari_status', 'cari_ubah', 'cari_format'];
 /**
  * The form of the lists a refill writes; an index of another form (one built before the texts
- * were taken without their separators) covers nothing until the next refill.
+ * were taken without their separators, or without the buckets' directory) covers nothing until
+ * the next refill.
  */
-const INDEX_FORMAT = 2;
+const INDEX_FORMAT = 3;
 
 /** Run when the store opens, after the table is created: what is missing of the index is made. */
 export const PREPARE_INDEX = [
   'CREATE TABLE IF NOT EXISTS cari_indeks (daftar BLOB)',
+  'CREATE TABLE IF NOT EXISTS cari_direktori (generasi INTEGER, ukuran BLOB)',
   'CREATE TABLE IF NOT EXISTS cari_status (baris INTEGER, segmen INTEGER)',
   'CREATE TABLE IF NOT EXISTS cari_ubah (id INTEGER PRIMARY KEY)',
   'CREATE TABLE IF NOT EXISTS cari_format (versi INTEGER)',
@@ -74,6 +79,20 @@ export const INSERT_SEGMENT =
   'INSERT INTO cari_indeks(rowid, daftar) SELECT value->>0, substr(?1, value->>1, value->>2) FROM json_each(?2)';
 
 /**
+ * Stores a segment's directory (see bucket-directory) under its key (?1), with the refill's
+ * generation (?2): a number drawn for each refill, which tells a search thread whether the
+ * directories it keeps are still the index's.
+ */
+export const INSERT_DIRECTORY =
+  'INSERT INTO cari_direktori(rowid, generasi, ukuran) VALUES (?1, ?2, ?3)';
+
+/** A refill's generation: drawn at random, since the index's tables start empty each time. */
+export const newGeneration = () => Math.floor(Math.random() * 2 ** 52);
+
+/** Every segment's directory, for a search thread that has none of this generation. */
+export const DIRECTORIES = 'SELECT rowid, ukuran FROM cari_direktori';
+
+/**
  * After the refill's last segment: the index covers its `rows`, which hold the row ids 1 to
  * `rows`, as they do after the delete of all rows. Were they others, it would cover nothing and
  * the search would scan.
@@ -90,9 +109,11 @@ export function resumeIndex(rows: number, segmentRows: number): [string, number[
 }
 
 /**
- * What the index covers: its rows, its segment size and the rows changed since, as a list of
- * ids; no row when it covers nothing (no refill yet, or lists of another form).
+ * What the index covers: its rows, its segment size, the rows changed since, as a list of ids,
+ * and its directories' generation (null for an index of no rows); no row when it covers nothing
+ * (no refill yet, or lists of another form).
  */
 export const INDEX_STATUS =
-  "SELECT baris, segmen, (SELECT coalesce(group_concat(id), '') FROM cari_ubah) FROM cari_status " +
+  "SELECT baris, segmen, (SELECT coalesce(group_concat(id), '') FROM cari_ubah), " +
+  '(SELECT generasi FROM cari_direktori LIMIT 1) FROM cari_status ' +
   `WHERE (SELECT max(versi) FROM cari_format) = ${INDEX_FORMAT}`;

@@ -4,7 +4,7 @@ import { sqliteLink } from '../sqlite/link';
 import { useInProcessHost } from '../sqlite/in-process-host.testing';
 import type { SqliteSession } from '../sqlite/sqlite-session';
 import { DROP_INDEX, type SearchColumn } from './schema';
-import { plainSearch, SCANNED_FIRST } from './search';
+import { plainSearch, SCANNED_FIRST } from './search-sql';
 import { row } from '../../testing/rows';
 
 let log: MockInstance<typeof console.log>;

@@ -6,16 +6,14 @@
  * them with the index's status, instead of looking up each bucket's size in the index first: a
  * page of the index per bucket and segment, and a round trip.
  *
- * Stored form: each bucket's size (little-endian 32 bits), then each bucket's number
- * (little-endian 16 bits), both in the buckets' order.
+ * Stored form: each bucket's size (32 bits), then each bucket's number (16 bits), both in the
+ * buckets' order and in the device's own byte order: the file is only read where it was written,
+ * and the search takes the numbers as they are, without a loop over them.
  */
 export function directoryBlob(buckets: readonly number[], sizes: readonly number[]): Uint8Array {
   const blob = new Uint8Array(6 * buckets.length);
-  const view = new DataView(blob.buffer);
-  buckets.forEach((bucket, k) => {
-    view.setUint32(4 * k, sizes[k], true);
-    view.setUint16(4 * buckets.length + 2 * k, bucket, true);
-  });
+  new Uint32Array(blob.buffer, 0, buckets.length).set(sizes);
+  new Uint16Array(blob.buffer, 4 * buckets.length, buckets.length).set(buckets);
   return blob;
 }
 
@@ -37,14 +35,12 @@ export class BucketDirectory {
   ) {
     for (const [key, blob] of rows) {
       const count = blob.length / 6;
-      const view = new DataView(blob.buffer, blob.byteOffset, blob.byteLength);
-      const sizes = new Uint32Array(count);
-      const buckets = new Uint16Array(count);
-      for (let k = 0; k < count; k++) {
-        sizes[k] = view.getUint32(4 * k, true);
-        buckets[k] = view.getUint16(4 * count + 2 * k, true);
-      }
-      this.directories.set(key, { buckets, sizes });
+      // A copy of its own, so that the numbers are aligned.
+      const { buffer } = blob.slice();
+      this.directories.set(key, {
+        sizes: new Uint32Array(buffer, 0, count),
+        buckets: new Uint16Array(buffer, 4 * count, count),
+      });
     }
   }
 

@@ -8,5 +8,5 @@
 export { FIELD_COUNT, PackedRows, rowsIn } from './packed-rows';
 export { IndexRefill, prepareIndex } from './refill';
 export { type SearchColumn, SEGMENT_ROWS } from './schema';
-export { searchRows } from './search';
+export { readDirectories, searchRows } from './search';
 export { plainSearch } from './search-sql';

@@ -71,19 +71,16 @@ export class IndexedSearch {
   }
 
   /**
-   * Sends what the search needs first, before the status is known: for a short fragment the
-   * scan of the first rows, and the lists of its first phase where they are few bytes; for a
-   * longer fragment those lists always. The lists are chosen by the directory the thread keeps,
-   * and used only if it is still the index's.
+   * Sends what the search needs first, before the status is known: the lists of its first phase,
+   * chosen by the directories the thread keeps and used only if they are still the index's; for a
+   * short fragment whose lists are many bytes, the scan of the first rows instead.
    */
   askAhead(directory: BucketDirectory | null): void {
-    if (this.short) {
-      this.firstRows = quietly(this.session.query(scannedFirst(this.column), [this.pattern]));
-    }
-    if (!directory) return;
     this.directory = directory;
-    const [first] = this.phases();
-    if (!this.short || this.bytesIn(first) <= READ_AT_ONCE_BYTES) {
+    if (this.short && !(directory && this.fewBytes())) {
+      this.firstRows = quietly(this.session.query(scannedFirst(this.column), [this.pattern]));
+    } else if (directory) {
+      const [first] = this.phases();
       this.ahead.set(first[0], quietly(this.read(first)));
     }
   }
@@ -93,7 +90,7 @@ export class IndexedSearch {
     this.directory = directory;
     const { rows, segmentRows, changed } = status;
     let done = 0;
-    if (this.short) {
+    if (this.short && (this.firstRows || !this.fewBytes())) {
       this.found.push(
         ...(await (this.firstRows ??
           this.session.query(scannedFirst(this.column), [this.pattern]))),
@@ -125,12 +122,16 @@ export class IndexedSearch {
    */
   private phases(): Phase[] {
     const segments = this.directory!.segments;
-    const all: Phase = [0, segments];
-    if (this.bytesIn(all) <= READ_AT_ONCE_BYTES) return [all];
+    if (this.fewBytes()) return [[0, segments]];
     return [
       [0, 1],
       [1, segments],
     ];
+  }
+
+  /** Whether the lists to read in every segment take few bytes: for rarer fragments. */
+  private fewBytes(): boolean {
+    return this.bytesIn([0, this.directory!.segments]) <= READ_AT_ONCE_BYTES;
   }
 
   private bytesIn([from, to]: Phase): number {

@@ -12,8 +12,8 @@ import { foldedColumn, foldedFragment } from './search-fold';
 export const LIMIT = 20;
 
 /**
- * Short fragments match most rows: the first rows are scanned as they are before the index is
- * asked for the rest, which spares it the most lists.
+ * A short fragment of long lists matches most rows: the first rows are scanned as they are
+ * before the index is asked for the rest, which spares it the most lists.
  */
 export const SCANNED_FIRST = 2000;
 

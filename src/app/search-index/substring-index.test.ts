@@ -202,6 +202,24 @@ describe('the indexed search', { timeout: 30_000 }, () => {
     await expectSameAsPlainScan(db);
   });
 
+  it('scans the first rows for a short fragment of long lists, then asks the index', async () => {
+    // Enough rows sharing a letter and a digit that their lists are too long to read at once.
+    const filler = Array.from({ length: SCANNED_FIRST - 5 }, () => row('-', '-'));
+    const many = Array.from({ length: 80_000 }, (_, k) => row(`B ${k % 7}`, `M${k % 7}`));
+    const db = new Database();
+    await refill(db, [...filler, ...FIXTURE, ...many], 'commit');
+    for (const fragment of ['B', 'b', '1', 'M', 'm', 'B1', 'B6', 'MH', 'X9', 'Z', 'z']) {
+      for (const column of ['nopol', 'rangka'] as const) {
+        await (column === 'nopol' ? db.search(fragment) : db.search_dua(fragment));
+        const plain = await raw.query(...plainSearch(column, fragment));
+        expect(
+          db.data.map((record) => Object.values(record)),
+          `${column} "${fragment}"`,
+        ).toEqual(plain.map((values) => values.map((value) => value ?? '')));
+      }
+    }
+  });
+
   it('is built the same with the segments of the app', async () => {
     const db = await filled(SCANNED_FIRST - 5, new Database());
     await expectSameAsPlainScan(db);

@@ -1,4 +1,6 @@
 import { Database, VehicleRecord } from '../../../app/database';
+import { readDirectories } from '../../../app/search-index';
+import { sqliteLink } from '../../../app/sqlite/link';
 
 /** One change of the search text: the whole text and the list it is for. */
 export interface SearchRequest {
@@ -29,7 +31,14 @@ export class SearchWorker {
   private next: SearchRequest | null = null;
   private running = false;
 
-  constructor(private readonly reply: (reply: SearchReply) => void) {}
+  constructor(private readonly reply: (reply: SearchReply) => void) {
+    // While the search bar opens, so that the first key does not wait for the index's directories.
+    const session = sqliteLink.session();
+    session
+      .open('zorvik.db')
+      .then(() => readDirectories(session))
+      .catch(() => undefined);
+  }
 
   terima(data: unknown): void {
     if (!isRequest(data)) {

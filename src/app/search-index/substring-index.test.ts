@@ -44,9 +44,9 @@ const FRAGMENTS = [
 ];
 
 /** Every fragment on both columns gives exactly the plain scan's rows, in its order. */
-async function expectSameAsPlainScan(db: Database): Promise<void> {
+async function expectSameAsPlainScan(db: Database, fragments = FRAGMENTS): Promise<void> {
   for (const column of ['nopol', 'rangka'] as SearchColumn[]) {
-    for (const fragment of FRAGMENTS) {
+    for (const fragment of fragments) {
       expect(await (column === 'nopol' ? db.search(fragment) : db.search_dua(fragment))).toBe(true);
       const plain = await raw.query(...plainSearch(column, fragment));
       expect(
@@ -179,16 +179,7 @@ describe('the indexed search', { timeout: 30_000 }, () => {
     ];
     const db = open();
     await refill(db, many, 'commit');
-    for (const fragment of fragments) {
-      for (const column of ['nopol', 'rangka'] as const) {
-        await (column === 'nopol' ? db.search(fragment) : db.search_dua(fragment));
-        const plain = await raw.query(...plainSearch(column, fragment));
-        expect(
-          db.data.map((record) => Object.values(record)),
-          `${column} "${fragment}"`,
-        ).toEqual(plain);
-      }
-    }
+    await expectSameAsPlainScan(db, fragments);
   });
 
   it('is not used when built in another form, until the next refill', async () => {
@@ -208,16 +199,7 @@ describe('the indexed search', { timeout: 30_000 }, () => {
     const many = Array.from({ length: 80_000 }, (_, k) => row(`B ${k % 7}`, `M${k % 7}`));
     const db = new Database();
     await refill(db, [...filler, ...FIXTURE, ...many], 'commit');
-    for (const fragment of ['B', 'b', '1', 'M', 'm', 'B1', 'B6', 'MH', 'X9', 'Z', 'z']) {
-      for (const column of ['nopol', 'rangka'] as const) {
-        await (column === 'nopol' ? db.search(fragment) : db.search_dua(fragment));
-        const plain = await raw.query(...plainSearch(column, fragment));
-        expect(
-          db.data.map((record) => Object.values(record)),
-          `${column} "${fragment}"`,
-        ).toEqual(plain.map((values) => values.map((value) => value ?? '')));
-      }
-    }
+    await expectSameAsPlainScan(db, ['B', 'b', '1', 'M', 'm', 'B1', 'B6', 'MH', 'X9', 'Z', 'z']);
   });
 
   it('is built the same with the segments of the app', async () => {

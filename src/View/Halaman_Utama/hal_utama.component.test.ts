@@ -78,6 +78,24 @@ describe('Hal_utamaComponent', () => {
       expect(q('.judul').textContent).toBe('Tentang Tekora');
     });
 
+    it('an entry tapped while the drawer still slides open closes it once open', async () => {
+      const { page, router, q, settle } = await openMainPage('/hal_utama/empat_component');
+      vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+      page.toggle();
+      page.onDrawerOpening();
+      q('.laci').querySelector('button')!.click();
+      await settle();
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/hal_utama/dua_component');
+      expect(world.menu.toggle).toHaveBeenCalledTimes(2);
+      page.onDrawerOpened();
+      expect(world.menu.toggle).toHaveBeenCalledTimes(3);
+      // Once closed, the next opening stays open.
+      page.toggle();
+      page.onDrawerOpening();
+      page.onDrawerOpened();
+      expect(world.menu.toggle).toHaveBeenCalledTimes(4);
+    });
+
     it('toggling with the keyboard up leaves search first', async () => {
       await seed('B 1');
       const { page, child, settle } = await openMainPage('/hal_utama');

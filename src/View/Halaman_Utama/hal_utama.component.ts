@@ -89,6 +89,8 @@ export class Hal_utamaComponent implements OnInit, AfterViewInit {
   private readonly menu = inject(MenuController);
   private readonly dialogs = inject(Dialogs);
   private readonly timers = inject(Timers);
+  private drawerOpening = false;
+  private closeWhenOpened = false;
   protected readonly drawerEntries: readonly DrawerEntry[] = [
     { glyph: '\uf015', label: '   Beranda', action: () => this.goTo('/hal_utama/dua_component') },
     { glyph: '\uf007', label: '   Profile', action: () => this.goTo('/hal_utama/tiga_component') },
@@ -179,10 +181,22 @@ export class Hal_utamaComponent implements OnInit, AfterViewInit {
 
   toggle(): void {
     if (keyboardShowing(this.pointer())) this.tampilkanDefault();
+    // The menu refuses a toggle while it slides: a tap then closes it once it is open.
+    if (this.drawerOpening) this.closeWhenOpened = true;
     void this.menu.toggle(MENU_ID);
   }
 
+  onDrawerOpening(): void {
+    this.drawerOpening = true;
+  }
+
   onDrawerOpened(): void {
+    this.drawerOpening = false;
+    if (this.closeWhenOpened) {
+      this.closeWhenOpened = false;
+      void this.menu.toggle(MENU_ID);
+      return;
+    }
     if (keyboardShowing(this.pointer())) this.tampilkanDefault();
   }
 

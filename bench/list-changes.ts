@@ -1,15 +1,12 @@
+import { fork } from 'node:child_process';
+import { once } from 'node:events';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
-import {
-  PUBLISHED_LIST_PATH,
-  PUBLISHED_MANIFEST,
-  type VehicleRow,
-} from '../contract/server-contract';
+import { PUBLISHED_LIST_PATH, PUBLISHED_MANIFEST } from '../contract/server-contract';
 import { startDemoServer } from '../server/app';
-import { generateVehicles } from '../server/vehicles/generate';
-import { VehicleListStore } from '../server/vehicles/store';
+import type { Manifest } from '../server/vehicles/published-lists';
 import { mb, medianAndRange, seconds, table } from './stats';
 import { dialogSync, type DialogSync } from './sync-dialog';
 
@@ -20,20 +17,6 @@ const RUNS = Number(process.env['CHANGES_RUNS'] ?? 2);
 const CHANGED = 0.01;
 
 const say = (text: string) => process.stderr.write(`[changes] ${text}\n`);
-
-/** The next day's list: every so many rows one removed, one edited, and a new one added. */
-function nextVersion(rows: VehicleRow[]): VehicleRow[] {
-  const step = Math.round(3 / CHANGED);
-  const added = generateVehicles(Math.ceil(rows.length / step), 77)[Symbol.iterator]();
-  const next: VehicleRow[] = [];
-  rows.forEach((row, k) => {
-    if (k % step === 0) return;
-    if (k % step === 1) next.push([...row.slice(0, 5), '95', ...row.slice(6)] as VehicleRow);
-    else next.push(row);
-    if (k % step === 2) next.push(added.next().value as VehicleRow);
-  });
-  return next;
-}
 
 interface Measured extends DialogSync {
   /** Bodies and headers of the list's replies: the manifest, the list or its changes. */
@@ -67,9 +50,32 @@ async function measured(profile: string, appUrl: string, wholeOnly: boolean): Pr
 
 interface Run {
   listBytes: number;
+  /** From the next version stored to its manifest: the server's work, not the app's. */
+  publishing: number;
   first: Measured;
   changes: Measured;
   whole: Measured;
+}
+
+/** Stores the next version from a process of its own, as an import beside the server does. */
+async function storeNextVersion(dataDir: string): Promise<string> {
+  const child = fork(join(__dirname, 'next-list.ts'), [dataDir, String(ROWS), String(CHANGED)], {
+    execArgv: ['--import', 'tsx'],
+  });
+  let version: string | undefined;
+  child.on('message', (stored: string) => (version = stored));
+  const [code] = (await once(child, 'exit')) as [number | null];
+  if (code !== 0 || !version) throw new Error(`next version not stored (exit ${code})`);
+  return version;
+}
+
+/** The manifest once it names `version`: the server publishes a stored list in the background. */
+async function publishedManifest(url: string, version: string): Promise<Manifest> {
+  for (;;) {
+    const manifest = (await (await fetch(url)).json()) as Manifest;
+    if (manifest.version === version) return manifest;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
 }
 
 /**
@@ -92,22 +98,22 @@ export async function benchListChanges(port: number, appUrl: string): Promise<vo
     });
     const manifestUrl = `http://127.0.0.1:${port}${PUBLISHED_LIST_PATH}${PUBLISHED_MANIFEST}`;
     try {
+      // Answered once the list of the server's start is published.
       await fetch(manifestUrl);
       const profile = join(work, 'profile');
       const first = await measured(profile, appUrl, false);
       const twin = join(work, 'profile-twin');
       cpSync(profile, twin, { recursive: true });
-      const store = new VehicleListStore(join(dataDir, 'vehicles.db'));
-      await store.replaceAll(nextVersion([...generateVehicles(ROWS, 1)]));
-      store.close();
+      const version = await storeNextVersion(dataDir);
       const started = performance.now();
-      const manifest = await (await fetch(manifestUrl)).json();
+      const manifest = await publishedManifest(manifestUrl, version);
+      const publishing = performance.now() - started;
       say(
-        `run ${k + 1}/${RUNS}: next version published in ${seconds(performance.now() - started)}`,
+        `run ${k + 1}/${RUNS}: next version published ${seconds(publishing)} after it was stored`,
       );
       const changes = await measured(profile, appUrl, false);
       const whole = await measured(twin, appUrl, true);
-      runs.push({ listBytes: manifest.list.bytes, first, changes, whole });
+      runs.push({ listBytes: manifest.list.bytes, publishing, first, changes, whole });
       say(`run ${k + 1}/${RUNS}: changes ${seconds(changes.ms)}, whole ${seconds(whole.ms)}`);
     } finally {
       await server.close();
@@ -162,5 +168,11 @@ function printListChanges(runs: Run[]): void {
       runs.map((run) => run.changes.wireBytes / run.listBytes),
       share,
     )} (targets: at most 0.200x and 2 %)`,
+  );
+  console.log(
+    `the server published the next version ${medianAndRange(
+      runs.map((run) => run.publishing),
+      seconds,
+    )} after it was stored (in the background; not in the syncs' times)`,
   );
 }

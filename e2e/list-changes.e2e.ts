@@ -100,7 +100,13 @@ test.describe('a list published in versions', () => {
     next[5] = [...next[5].slice(0, 9), 'Desember'] as VehicleRow;
     const store = new VehicleListStore(join(dataDir, 'vehicles.db'));
     await store.replaceAll(next);
+    const { version } = store.info()!;
     store.close();
+    // The server publishes it in the background; until then its manifest names the one before.
+    const manifest = `${server.url}/taruh_csv_disini/terbitan/manifest.json`;
+    await expect
+      .poll(async () => (await (await fetch(manifest)).json()).version, { timeout: 30_000 })
+      .toBe(version);
     asked.length = 0;
 
     await synchronise(page);

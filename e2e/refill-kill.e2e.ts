@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { PUBLISHED_LIST_PATH, PUBLISHED_MANIFEST } from '../contract/server-contract';
-import { listChanges } from '../server/vehicles/list-changes';
+import { ListText, listChanges } from '../server/vehicles/list-changes';
 import { plainSearch } from '../src/app/search-index';
 import { chromiumLaunch, PHONE_SCREEN } from './support/chromium';
 import { appUrl } from './support/env';
@@ -121,12 +121,8 @@ async function publish(
   const changes = from
     ? await listChanges(
         { from: from.version, to: to.version },
-        async function* () {
-          yield* from.lines;
-        },
-        async function* () {
-          yield* to.lines;
-        },
+        new ListText(() => [Buffer.from(text(from.lines))]),
+        new ListText(() => [Buffer.from(text(to.lines))]),
         ROWS,
       )
     : undefined;

@@ -195,7 +195,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     await app.close();
     throw error;
   }
-  vehicleListFiles.prepare();
+  vehicleListFiles.watch();
 
   const port = app.server.address() as { port: number };
   return {

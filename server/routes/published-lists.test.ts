@@ -32,9 +32,18 @@ const fetched = (path: string, headers: Record<string, string> = {}) =>
 const linesOf = (gzipped: Buffer) => gunzipSync(gzipped).toString().split('\n').slice(0, -1);
 const sorted = (lines: string[]) => [...lines].sort();
 
+/** Stores `lines` beside the server and waits until the server has published them. */
 async function publish(lines: string[]): Promise<Manifest> {
+  const before = await manifest();
   await operator.replaceAll(lines.map((line) => line.split(',') as VehicleRow));
-  return manifest();
+  const { version } = operator.info()!;
+  for (;;) {
+    const published = await manifest();
+    // Meanwhile the manifest names the version before, whose files are all there.
+    if (published.version === version) return published;
+    expect(published).toEqual(before);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** The lines of `from` with a changes file applied, as a multiset. */

@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
-import { createInterface } from 'node:readline';
 import { createGunzip } from 'node:zlib';
+import { LineDigests, eachLine } from './line-digests';
 
 /** The first line of a changes file: which versions it joins and what it holds. */
 export interface ChangesHeader {
@@ -12,16 +12,38 @@ export interface ChangesHeader {
   added: number;
 }
 
-/** The lines of a gzipped list file, without their line feeds; a final empty text is no line. */
-export async function* gzippedLines(path: string): AsyncGenerator<string> {
-  const lines = createInterface({
-    input: createReadStream(path).pipe(createGunzip()),
-    crlfDelay: Infinity,
-  });
-  for await (const line of lines) yield line;
-}
-
 type Change = [position: number, line: string];
+const utf8 = new TextDecoder();
+
+/** A list's text, readable as often as needed; its digests are worked out once. */
+export class ListText {
+  private digests?: Promise<LineDigests>;
+
+  constructor(readonly read: () => AsyncIterable<Uint8Array> | Iterable<Uint8Array>) {}
+
+  /** The text of a gzipped list file. */
+  static gzipped(path: string): ListText {
+    return new ListText(() => createReadStream(path).pipe(createGunzip()));
+  }
+
+  lineDigests(): Promise<LineDigests> {
+    this.digests ??= LineDigests.of(this.read());
+    return this.digests;
+  }
+
+  /** The lines at `positions` (ascending), with their positions. */
+  async linesAt(positions: number[]): Promise<Change[]> {
+    const found: Change[] = [];
+    let position = 0;
+    await eachLine(this.read(), (bytes, start, end) => {
+      if (positions[found.length] === position) {
+        found.push([position, utf8.decode(bytes.subarray(start, end))]);
+      }
+      position++;
+    });
+    return found;
+  }
+}
 
 /**
  * The multiset difference between two lists as the lines of a changes file: the header, then
@@ -29,44 +51,28 @@ type Change = [position: number, line: string];
  * kept once is removed once. Removals and additions are interleaved by their place in the list,
  * so an edited line sits beside its new form and compresses to little. Undefined when more than
  * `limit` lines change: then the whole list is the cheaper download.
+ *
+ * Lines are compared by a 64-bit digest, so neither list is ever held as text: only the changed
+ * lines are read back as text, in a second pass.
  */
 export async function listChanges(
   header: Pick<ChangesHeader, 'from' | 'to'>,
-  readOld: () => AsyncIterable<string>,
-  readNew: () => AsyncIterable<string>,
+  older: ListText,
+  newer: ListText,
   limit: number,
 ): Promise<string[] | undefined> {
-  const unmatched = new Map<string, number>();
-  for await (const line of readOld()) unmatched.set(line, (unmatched.get(line) ?? 0) + 1);
+  const [from, to] = [await older.lineDigests(), await newer.lineDigests()];
+  const difference = from.difference(to, limit);
+  if (!difference) return undefined;
+  const removed = await older.linesAt(from.positionsOf(difference.removed));
+  const added = await newer.linesAt(to.positionsOf(difference.added));
 
-  const added: Change[] = [];
-  let rows = 0;
-  for await (const line of readNew()) {
-    const count = unmatched.get(line);
-    if (count === undefined) {
-      added.push([rows, line]);
-      if (added.length > limit) return undefined;
-    } else if (count === 1) unmatched.delete(line);
-    else unmatched.set(line, count - 1);
-    rows++;
-  }
-  let left = 0;
-  for (const count of unmatched.values()) left += count;
-  if (left + added.length > limit) return undefined;
-
-  const removed: Change[] = [];
-  let position = 0;
-  for await (const line of readOld()) {
-    const count = unmatched.get(line);
-    if (count !== undefined) {
-      removed.push([position, line]);
-      if (count === 1) unmatched.delete(line);
-      else unmatched.set(line, count - 1);
-    }
-    position++;
-  }
-
-  const full: ChangesHeader = { ...header, rows, removed: removed.length, added: added.length };
+  const full: ChangesHeader = {
+    ...header,
+    rows: to.rows,
+    removed: removed.length,
+    added: added.length,
+  };
   const lines = [JSON.stringify(full)];
   for (let r = 0, a = 0; r < removed.length || a < added.length;) {
     if (a === added.length || (r < removed.length && removed[r][0] <= added[a][0])) {

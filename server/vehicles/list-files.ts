@@ -27,6 +27,9 @@ export interface ListFile {
 export type ListFileKind = 'plain' | 'gzip';
 
 const PREFIX = 'vehicle-list.';
+/** How often the stored list's version is looked at: a one-row query. */
+const LIST_CHECK_MS = 1000;
+const RETRY_MS = 30_000;
 const SUFFIXES: Record<ListFileKind, string> = { plain: '.csv', gzip: '.csv.gz' };
 
 /** The version goes into a file name: hex keeps any text a plain name. */
@@ -43,6 +46,10 @@ const temporary = (final: string) =>
  */
 export class VehicleListFiles {
   private building: Promise<string> | undefined;
+  /** The version whose publication was started last, and that publication. */
+  private publishing: string | undefined;
+  private publication: Promise<void> = Promise.resolve();
+  private watching: NodeJS.Timeout | undefined;
   private readonly buildingTemps = new Set<string>();
   private readonly abort = new AbortController();
   readonly published: PublishedLists;
@@ -71,26 +78,39 @@ export class VehicleListFiles {
   }
 
   /**
-   * The manifest of the published files, the current version's published first; when that
-   * fails, the last one published, whose files are all there.
+   * The manifest of the last version published: a list stored since is published in the
+   * background and named once all its files are written. Only before anything has been
+   * published is the first publication waited for.
    */
   async manifest(): Promise<Manifest | undefined> {
-    try {
-      await this.publishCurrent();
-    } catch (error) {
-      this.log.error({ err: error }, 'daftar kendaraan gagal diterbitkan');
-    }
+    const published = await this.published.manifest();
+    if (published) return published;
+    await this.publication;
     return this.published.manifest();
   }
 
-  /** Builds the current version's files in the background and clears out older ones. */
-  prepare(): void {
-    this.publishCurrent().then(
-      (version) => this.removeStale([version]),
+  /**
+   * Publishes the list as it is now and, from then on, each list stored after it, by this
+   * process or beside it (an import), in the background; clears out older files.
+   */
+  watch(): void {
+    this.publishIfNew();
+    this.watching = setInterval(() => this.publishIfNew(), LIST_CHECK_MS).unref();
+  }
+
+  private publishIfNew(): void {
+    const version = listVersion(this.store.info());
+    if (version === this.publishing || this.abort.signal.aborted) return;
+    this.publishing = version;
+    this.publication = this.publishCurrent().then(
+      (published) => this.removeStale([published]),
       (error: unknown) => {
-        if (!this.abort.signal.aborted) {
-          this.log.error({ err: error }, 'berkas daftar kendaraan gagal dibuat');
-        }
+        if (this.abort.signal.aborted) return;
+        this.log.error({ err: error }, 'daftar kendaraan gagal diterbitkan');
+        // Tried again after a pause rather than at every look.
+        setTimeout(() => {
+          if (this.publishing === version) this.publishing = undefined;
+        }, RETRY_MS).unref();
       },
     );
   }
@@ -108,7 +128,9 @@ export class VehicleListFiles {
   /** Stops a running build and waits until its temporary file is gone. */
   async close(): Promise<void> {
     this.abort.abort();
+    clearInterval(this.watching);
     await this.building?.catch(() => undefined);
+    await this.publication;
     await this.published.idle();
   }
 

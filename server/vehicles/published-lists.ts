@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 import type { FastifyBaseLogger } from 'fastify';
 import { PUBLISHED_MANIFEST as MANIFEST } from '../../contract/server-contract';
-import { gzippedLines, listChanges } from './list-changes';
+import { ListText, listChanges } from './list-changes';
 
 /** The published folder's table of contents: the one file that is never cached. */
 export interface Manifest {
@@ -89,8 +89,8 @@ export class PublishedLists {
       await link(gzipFile, temporary);
       await rename(temporary, list);
     }
-    let rows = 0;
-    for await (const line of gzippedLines(list)) if (line.length >= 0) rows++;
+    const newest = ListText.gzipped(list);
+    const { rows } = await newest.lineDigests();
     const older = (previous?.versions ?? [])
       .filter((kept) => kept !== version && existsSync(join(this.dir, listPath(kept))))
       .slice(0, KEPT_VERSIONS - 1);
@@ -98,8 +98,8 @@ export class PublishedLists {
     for (const from of older) {
       const lines = await listChanges(
         { from, to: version },
-        () => gzippedLines(join(this.dir, listPath(from))),
-        () => gzippedLines(list),
+        ListText.gzipped(join(this.dir, listPath(from))),
+        newest,
         Math.floor(rows * CHANGES_SHARE),
       );
       if (!lines) continue;

@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import { listChanges } from '../../../../../../../server/vehicles/list-changes';
+import { ListText, listChanges } from '../../../../../../../server/vehicles/list-changes';
 import { parseVehicleLine } from '../../../../../../../contract/server-contract';
 import { Database, VehicleRecord } from '../../../../../../app/database';
 import { DatabaseDua } from '../../../../../../app/database.dua';
@@ -30,9 +30,7 @@ interface Version {
 }
 
 const readerOf = (lines: string[]) =>
-  async function* () {
-    yield* lines;
-  };
+  new ListText(() => [Buffer.from(lines.map((one) => one + '\n').join(''))]);
 const sortedRows = (records: VehicleRecord[]) =>
   records.map((r) => Object.values(r).join(',')).sort();
 

@@ -49,11 +49,21 @@ const stageRows = (count: number) =>
 const SAME_ROW = COLUMNS.split(', ')
   .map((column) => `t.${column} = w.${column}`)
   .join(' AND ');
-/** One table row for each staged row, the first ones in table order where a row repeats. */
+/** The staged rows' plates: a key that a scan of the table looks up cheaply, row by row. */
+const STAGE_PLATES = [
+  'CREATE TEMP TABLE removed_plates (nopol TEXT PRIMARY KEY) WITHOUT ROWID',
+  'INSERT OR IGNORE INTO temp.removed_plates SELECT nopol FROM temp.removed_rows',
+];
+/**
+ * One table row for each staged row, the first ones in table order where a row repeats. Only
+ * rows of a staged plate are compared column by column: a whole-row comparison of every row
+ * costs several times the scan.
+ */
 const REMOVE_STAGED = `WITH wanted AS (SELECT ${COLUMNS}, count(*) AS n FROM temp.removed_rows GROUP BY ${COLUMNS}),
   found AS (SELECT t.rowid AS id, w.n, row_number() OVER (PARTITION BY ${COLUMNS.split(', ')
     .map((column) => `t.${column}`)
-    .join(', ')} ORDER BY t.rowid) AS k FROM Tabel_Matel t JOIN wanted w ON ${SAME_ROW})
+    .join(', ')} ORDER BY t.rowid) AS k FROM Tabel_Matel t
+    JOIN temp.removed_plates p ON p.nopol = t.nopol JOIN wanted w ON ${SAME_ROW})
   DELETE FROM Tabel_Matel WHERE rowid IN (SELECT id FROM found WHERE k <= n)`;
 
 /** The state the last synchronisation recorded; none before the first that recorded one. */
@@ -113,8 +123,10 @@ export async function stageRemoval(session: SqliteSession, rows: PackedTexts): P
 /** Removes one table row for each staged row, in one scan of the table; how many went. */
 export async function removeStaged(session: SqliteSession): Promise<number> {
   await session.run(STAGE_TABLE);
+  for (const sql of STAGE_PLATES) await session.run(sql);
   const { changes } = await session.run(REMOVE_STAGED);
   await session.run('DROP TABLE temp.removed_rows');
+  await session.run('DROP TABLE temp.removed_plates');
   return changes;
 }
 
@@ -136,11 +148,13 @@ export async function recordSyncedList(
   await session.run('DELETE FROM synced_list');
   await session.run('DELETE FROM local_edits');
   if (!state) return;
-  const [[before, personal]] = await session.query(
-    'SELECT count(*) FILTER (WHERE rowid < ?1), count(*) FILTER (WHERE rowid >= ?1) FROM Tabel_Matel',
+  // A plain count(*) is read from the table's b-tree pages; only the few personal rows are walked.
+  const [[all, personal]] = await session.query(
+    'SELECT (SELECT count(*) FROM Tabel_Matel), (SELECT count(*) FROM Tabel_Matel WHERE rowid >= ?)',
     [state.personalFrom],
   );
-  if (Number(before) !== state.rows || Number(personal) !== state.personalCount) {
+  const before = Number(all) - Number(personal);
+  if (before !== state.rows || Number(personal) !== state.personalCount) {
     throw new Error(
       `the table holds ${before} + ${personal} rows where ${state.rows} + ${state.personalCount} were expected`,
     );

@@ -24,10 +24,11 @@ export function platText(random: () => number): string {
 
 /**
  * The fixture set: every condition with every plate colour and font taking turns, mostly the
- * black plates that most cars carry.
+ * black plates that most cars carry. Another `set` gives other scenes of the same kinds, to check
+ * that a change to the reading holds beyond the frames it was tried on.
  */
-export function fixtureSpecs(perCondition = 8): FrameSpec[] {
-  const random = seededRandom(20_261_223);
+export function fixtureSpecs(perCondition = 8, set = 0): FrameSpec[] {
+  const random = seededRandom(20_261_223 + set);
   const styles: PlateStyle[] = [
     'black',
     'white',
@@ -49,7 +50,7 @@ export function fixtureSpecs(perCondition = 8): FrameSpec[] {
         style: styles[n % styles.length],
         font: FONTS[k % FONTS.length],
         condition,
-        seed: 1000 + k,
+        seed: 1000 + 10_000 * set + k,
         width: FRAME_WIDTH,
         height: FRAME_HEIGHT,
         otherText: condition === 'two-cars' ? platText(random) : undefined,

@@ -73,16 +73,21 @@ function median(counts: Uint32Array): number {
   return 128;
 }
 
-/**
- * The frame's gray levels within a little of each kept blob's box, ink made black and paper
- * white (a light-on-dark plate comes out inverted); white everywhere else.
- */
-export function drawTone(
+/** The levels of a line's ink and paper, and which pixels lie near its characters. */
+export interface LineLevels {
+  ink: number;
+  paper: number;
+  /** By pixel: 1 within a little of a kept blob's box. */
+  near: Uint8Array;
+}
+
+/** Medians of the kept blobs' pixels (ink) and of the other pixels near them (paper). */
+export function lineLevels(
   frame: LineFrame,
   image: GrayImage,
   labels: Int32Array,
-  blobs: InkBlob[],
-): GrayImage {
+  blobs: readonly InkBlob[],
+): LineLevels {
   const { width: w, height: h, data } = image;
   const pad = Math.max(1, Math.round(frame.height * 0.08));
   const near = new Uint8Array(w * h);
@@ -99,8 +104,16 @@ export function drawTone(
       }
     }
   }
-  const ink = median(inkLevels);
-  const paper = median(paperLevels);
+  return { ink: median(inkLevels), paper: median(paperLevels), near };
+}
+
+/**
+ * The frame's gray levels within a little of each kept blob's box, ink made black and paper
+ * white (a light-on-dark plate comes out inverted); white everywhere else.
+ */
+export function drawTone(frame: LineFrame, image: GrayImage, levels: LineLevels): GrayImage {
+  const { width: w, height: h, data } = image;
+  const { ink, paper, near } = levels;
   // Ink and paper alike would stretch the grain into marks.
   const range = Math.abs(paper - ink) < 8 ? (paper >= ink ? 8 : -8) : paper - ink;
   return draw(frame, (sx, sy) => {

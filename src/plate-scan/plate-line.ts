@@ -4,7 +4,15 @@
  * dirt drop out. The line is then redrawn level and clean for the OCR engine.
  */
 
-import { drawInk, drawTone, LINE_HEIGHT, LINE_MARGIN, type LineFrame } from './line-drawing';
+import {
+  drawInk,
+  drawTone,
+  lineLevels,
+  LINE_HEIGHT,
+  LINE_MARGIN,
+  type LineFrame,
+} from './line-drawing';
+import { endBlocked, type LineEnds } from './line-ends';
 import type { Span } from './read-coverage';
 import {
   blobHeight,
@@ -42,6 +50,11 @@ function looksLikeCharacter(b: InkBlob, image: GrayImage): boolean {
   return b.x0 > 0 && b.y0 > 0 && b.x1 < image.width - 1 && b.y1 < image.height - 1;
 }
 
+/** A border's side is thinner than this share of a character's height ... */
+const BORDER_WIDTH = 0.3;
+/** ... and further than this from the character beside it. */
+const BORDER_GAP = 0.5;
+
 /** Two characters that may stand next to each other in one line. */
 function neighbours(a: InkBlob, b: InkBlob): boolean {
   const ha = blobHeight(a);
@@ -73,7 +86,8 @@ function findLines(image: GrayImage, blobs: InkBlob[]): CharLine[] {
     groups.set(r, [...(groups.get(r) ?? []), c]);
   });
   const lines: CharLine[] = [];
-  for (const group of groups.values()) {
+  for (const found of groups.values()) {
+    const group = withoutBorder(found);
     if (group.length < 2 || group.length > 10) continue;
     const heights = group.map(blobHeight).sort((a, b) => a - b);
     const height = heights[heights.length >> 1];
@@ -87,6 +101,23 @@ function findLines(image: GrayImage, blobs: InkBlob[]): CharLine[] {
     lines.push({ chars: group, dark: group[0].dark, height, angle, score });
   }
   return lines.sort((a, b) => b.score - a.score);
+}
+
+/**
+ * The group without a broken-off side of the plate's border at either end: a stroke too thin for
+ * a character, standing further from its neighbour than characters stand.
+ */
+function withoutBorder(group: InkBlob[]): InkBlob[] {
+  const stroke = (end: InkBlob, next: InkBlob) => {
+    const h = blobHeight(next);
+    const gap = Math.max(end.x0, next.x0) - Math.min(end.x1, next.x1);
+    return blobWidth(end) < BORDER_WIDTH * h && gap > BORDER_GAP * h;
+  };
+  let first = 0;
+  let last = group.length - 1;
+  if (last - first >= 2 && stroke(group[first], group[first + 1])) first++;
+  if (last - first >= 2 && stroke(group[last], group[last - 1])) last--;
+  return group.slice(first, last + 1);
 }
 
 /** Angle of the line through the characters' centres, by least squares. */
@@ -103,8 +134,12 @@ function slope(chars: InkBlob[]): number {
   return sxx === 0 ? 0 : Math.atan(sxy / sxx);
 }
 
-/** A piece at an end this tall, and this near the last character, may be one hidden in part. */
+/**
+ * A piece at an end this tall, this wide and this near the last character may be one hidden in
+ * part; a thinner one is a broken-off side of the plate's border.
+ */
 const EDGE_HEIGHT = 0.4;
+const EDGE_WIDTH = 0.3;
 const EDGE_GAP = 0.8;
 
 /**
@@ -112,7 +147,7 @@ const EDGE_GAP = 0.8;
  * broken-off pieces), and at either end what is left of a character hidden in part, so that the
  * engine's read can be checked against every one of them.
  */
-function frameLine(line: CharLine, blobs: InkBlob[]): LineFrame {
+function frameLine(line: CharLine, blobs: InkBlob[]): LineFrame & LineEnds {
   const { chars, height, angle } = line;
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
@@ -133,6 +168,7 @@ function frameLine(line: CharLine, blobs: InkBlob[]): LineFrame {
   });
   for (const b of candidates) {
     if (isChar.has(b) || blobHeight(b) < height * EDGE_HEIGHT) continue;
+    if (blobWidth(b) < height * EDGE_WIDTH) continue;
     const [u0, u1] = extent(b);
     if (
       (u0 > last && u0 - last < height * EDGE_GAP) ||
@@ -148,7 +184,7 @@ function frameLine(line: CharLine, blobs: InkBlob[]): LineFrame {
     const u = along(centreX(b), centreY(b));
     if (u >= start && u <= end) keep[b.label] = 1;
   }
-  return { cx, cy, cos, sin, start, end, height, keep, pieces };
+  return { cx, cy, cos, sin, start, end, height, keep, pieces, first, last, dark: line.dark };
 }
 
 /** A cleaned line in two drawings, and where the finder saw its characters. */
@@ -173,11 +209,15 @@ export function plateLines(image: GrayImage, count = 2): PlateLine[] {
     .slice(0, count)
     .map((line) => {
       const frame = frameLine(line, blobs);
+      return { frame, levels: lineLevels(frame, image, labels, blobs) };
+    })
+    .filter(({ frame }) => !endBlocked(frame, labels, blobs, image.width))
+    .map(({ frame, levels }) => {
       // From along the line in the frame to across the drawing.
-      const drawn = (u: number) => (u - frame.start) * (LINE_HEIGHT / line.height) + LINE_MARGIN;
+      const drawn = (u: number) => (u - frame.start) * (LINE_HEIGHT / frame.height) + LINE_MARGIN;
       return {
         ink: drawInk(frame, labels, image.width),
-        tone: () => drawTone(frame, image, labels, blobs),
+        tone: () => drawTone(frame, image, levels),
         spans: frame.pieces.map(([u0, u1]) => [drawn(u0), drawn(u1)] as Span),
       };
     });

@@ -100,7 +100,20 @@ function findLines(image: GrayImage, blobs: InkBlob[]): CharLine[] {
     const score = countFit * height * group.length * (1 - off);
     lines.push({ chars: group, dark: group[0].dark, height, angle, score });
   }
-  return lines.sort((a, b) => b.score - a.score);
+  lines.sort((a, b) => b.score - a.score);
+  return lines.filter((line) => !lines.some((plate) => isMonthLine(line, plate)));
+}
+
+/** The small month/year line beneath a plate's characters: never a plate, not worth a read. */
+function isMonthLine(line: CharLine, plate: CharLine): boolean {
+  if (line.height > plate.height * 0.6) return false;
+  const left = Math.min(...plate.chars.map((c) => c.x0));
+  const right = Math.max(...plate.chars.map((c) => c.x1));
+  const x = line.chars.reduce((s, c) => s + centreX(c), 0) / line.chars.length;
+  const below =
+    line.chars.reduce((s, c) => s + centreY(c), 0) / line.chars.length -
+    plate.chars.reduce((s, c) => s + centreY(c), 0) / plate.chars.length;
+  return x > left && x < right && below > 0.5 * plate.height && below < 2 * plate.height;
 }
 
 /**

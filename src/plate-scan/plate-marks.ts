@@ -139,10 +139,12 @@ export function localMarks(frame: GrayImage, window: number): Uint8Array {
       const c = yb * (w + 1) + xa;
       const d = yb * (w + 1) + xb;
       const mean = (integral[d] - integral[b] - integral[c] + integral[a]) / count;
+      const v = data[y * w + x];
+      // Within the floor nothing is marked, whatever the contrast around (most pixels).
+      if (Math.abs(v - mean) <= floor) continue;
       const variance = (squares[d] - squares[b] - squares[c] + squares[a]) / count - mean * mean;
       // Flat areas mark nothing; the margin grows a little with the local contrast.
       const margin = Math.max(floor, Math.sqrt(Math.max(variance, 0)) * 0.25);
-      const v = data[y * w + x];
       if (v < mean - margin) marks[y * w + x] = 1;
       else if (v > mean + margin) marks[y * w + x] = 2;
     }

@@ -86,12 +86,13 @@ export class PlateReader {
   ): Promise<Omit<FrameReply, 'id'>> {
     const started = performance.now();
     const raw: string[] = [];
-    // Each line's clean marks; of the likeliest line also its gray levels, for when blur or
-    // grain spoiled the marks' shapes (of every line would cost too much time per frame).
-    const tries = plateLines(toGray(rgba, width, height)).flatMap((line, k) => {
-      const ink = [line, () => line.ink] as const;
-      return k === 0 ? [ink, [line, line.tone] as const] : [ink];
-    });
+    // Each line's clean marks, then the likeliest line's gray levels, for when blur or grain
+    // spoiled the marks' shapes (of every line would cost too much time per frame).
+    const lines = plateLines(toGray(rgba, width, height));
+    const tries = [
+      ...lines.map((line) => [line, () => line.ink] as const),
+      ...lines.slice(0, 1).map((line) => [line, line.tone] as const),
+    ];
     for (const [line, drawing] of tries) {
       const { data } = await this.engine.recognize(pgm(drawing()) as unknown as Blob, {}, OUTPUT);
       raw.push(data.text.trim());

@@ -1,0 +1,66 @@
+import { plateLines } from './plate-line';
+import type { GrayImage } from './plate-marks';
+
+type Draw = (x0: number, y0: number, w: number, h: number) => void;
+
+/** A light frame; `dark` draws dark ink into it. */
+function frame(width: number, height: number) {
+  const data = new Uint8Array(width * height).fill(220);
+  const dark: Draw = (x0, y0, w, h) => {
+    for (let y = y0; y < y0 + h; y++) data.fill(30, y * width + x0, y * width + x0 + w);
+  };
+  /** A character-like ring (a bold "0"): ink with a hole, not a solid block. */
+  const ring = (x0: number, y0: number, w: number, h: number, stroke: number) => {
+    dark(x0, y0, w, stroke);
+    dark(x0, y0 + h - stroke, w, stroke);
+    dark(x0, y0, stroke, h);
+    dark(x0 + w - stroke, y0, stroke, h);
+  };
+  const image: GrayImage = { width, height, data };
+  return { image, dark, ring };
+}
+
+/** Five characters 40 px tall in a row, from x = 60. */
+function plate(ring: (x0: number, y0: number, w: number, h: number, stroke: number) => void) {
+  for (let k = 0; k < 5; k++) ring(60 + k * 34, 60, 26, 40, 7);
+}
+
+describe('plateLines', () => {
+  it('drops a side of the border beside the characters and never offers the month line', () => {
+    const { image, dark, ring } = frame(320, 160);
+    plate(ring);
+    // The border's side, broken off from the rest and a little aslant: a thin bar standing apart.
+    for (let y = 0; y < 48; y++) dark(60 + 5 * 34 + 20 + (y >> 3), 56 + y, 5, 1);
+    // The month/year line beneath: small rings.
+    for (let k = 0; k < 4; k++) ring(110 + k * 16, 112, 11, 16, 3);
+    const lines = plateLines(image, 9);
+    expect(lines[0].spans).toHaveLength(5);
+    expect(lines.map((line) => line.spans.length)).not.toContain(4);
+  });
+
+  // Beside the last character, 12 px on: an H whose lower right runs into something in front of
+  // it, so that it is one blob too big for a character.
+  const hidden = (dark: Draw) => {
+    const x = 60 + 5 * 34 + 4;
+    dark(x, 60, 7, 40);
+    dark(x + 19, 60, 7, 40);
+    dark(x, 76, 26, 7);
+    dark(x + 15, 90, 60, 60);
+  };
+  it.each<[string, (dark: Draw) => void, number]>([
+    ['nothing beside the line', () => undefined, 1],
+    ['a character run into a thing in front of it', hidden, 0],
+  ])('offers the lines it should with %s beside the last character', (_, beside, count) => {
+    const { image, dark, ring } = frame(320, 160);
+    plate(ring);
+    beside(dark);
+    expect(plateLines(image)).toHaveLength(count);
+  });
+
+  it('offers no line that may run on past the frame', () => {
+    // The last character ends 18 px from the frame's right edge.
+    const { image, ring } = frame(240, 160);
+    plate(ring);
+    expect(plateLines(image)).toHaveLength(0);
+  });
+});

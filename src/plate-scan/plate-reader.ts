@@ -1,5 +1,6 @@
 import { createWorker, PSM, type Page, type Worker as OcrWorker } from 'tesseract.js';
-import { plateLines } from './plate-line';
+import { LINE_HEIGHT } from './line-drawing';
+import { plateLines, WIDEST } from './plate-line';
 import { toGray, type GrayImage } from './plate-marks';
 import { fitPlate } from './plate-text';
 import { readCoversLine, type Span } from './read-coverage';
@@ -96,7 +97,7 @@ export class PlateReader {
     for (const [line, drawing] of tries) {
       const { data } = await this.engine.recognize(pgm(drawing()) as unknown as Blob, {}, OUTPUT);
       raw.push(data.text.trim());
-      if (!readCoversLine(readBoxes(data), line.spans)) continue;
+      if (!readCoversLine(readBoxes(data), line.spans, WIDEST * LINE_HEIGHT)) continue;
       const plate = fitPlate(data.text);
       if (plate) return { plate, raw, ms: performance.now() - started };
     }

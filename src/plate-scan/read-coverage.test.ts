@@ -64,6 +64,26 @@ describe('readCoversLine', () => {
     ],
     ['nothing read', [], false],
   ])('%s', (_, read, covered) => {
-    expect(readCoversLine(read, seen)).toBe(covered);
+    expect(readCoversLine(read, seen, 56)).toBe(covered);
+  });
+
+  // A character blur broke in two, then the next character.
+  const broken: Span[] = [
+    [10, 22],
+    [26, 38],
+    [46, 70],
+  ];
+  it.each<[string, Span[], boolean]>([
+    [
+      'one read character over both pieces',
+      [
+        [10, 38],
+        [45, 71],
+      ],
+      true,
+    ],
+    ['one read character over the pieces and the next', [[10, 71]], false],
+  ])('broken character, %s', (_, read, covered) => {
+    expect(readCoversLine(read, broken, 56)).toBe(covered);
   });
 });

@@ -207,15 +207,16 @@ export class SearchMode implements OnDestroy {
   textChanged(text: string | undefined): void {
     if (this.state !== 'search' || text === undefined) return;
     try {
-      const field = this.field();
-      field.value = text;
-      field.setSelectionRange(text.length, text.length);
       const child = this.active();
-      if (child && 'lagiSearching' in child) child.lagiSearching = true;
       const view = child?.siapaAku;
+      // Posted first: the search runs while the field and the list are updated here.
       if (view === 'view_satu' || view === 'view_lima') {
         this.worker!.postMessage({ kalimat_: text, view_: view } satisfies SearchRequest);
       }
+      const field = this.field();
+      field.value = text;
+      field.setSelectionRange(text.length, text.length);
+      if (child && 'lagiSearching' in child) child.lagiSearching = true;
     } catch (error) {
       console.log('gpp kok..', error);
     }

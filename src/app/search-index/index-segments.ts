@@ -1,4 +1,5 @@
 import { FIELD_COUNT } from './packed-rows';
+import { packBuffer } from '../sqlite/packed-texts';
 import type { PackedTexts } from '../sqlite/protocol';
 import { directoryBlob } from './bucket-directory';
 import { indexKey, SEARCH_FIELDS, segmentKey } from './schema';
@@ -54,7 +55,8 @@ export class IndexSegments {
 
   private take(): IndexSegment {
     const postings = this.columns.map((builder) => builder.take());
-    const buckets = new Uint8Array(postings.reduce((sum, one) => sum + bucketsSize(one), 0));
+    // Moved to the store and given back for the next segment.
+    const buckets = packBuffer(postings.reduce((sum, one) => sum + bucketsSize(one), 0));
     const entries: string[] = [];
     const directories: [number, Uint8Array][] = [];
     let at = 0;

@@ -1,4 +1,4 @@
-import { encodeText, packBuffer } from '../sqlite/packed-texts';
+import { encodeText, packRoom } from '../sqlite/packed-texts';
 import type { PackedTexts } from '../sqlite/protocol';
 
 /** Values of a `RecordRow`. */
@@ -70,8 +70,9 @@ export class PackedRows {
     const values = Math.min(count, this.length) * FIELD_COUNT;
     let size = 0;
     for (let k = 0; k < values; k++) if (this.lengths[k] > 0) size += this.lengths[k];
-    const taken = { bytes: packBuffer(size), lengths: this.lengths.slice(0, values) };
+    const taken = packRoom(values, size);
     taken.bytes.set(this.bytes.subarray(0, size));
+    taken.lengths.set(this.lengths.subarray(0, values));
     this.bytes.copyWithin(0, size, this.used);
     this.lengths.copyWithin(0, values, this.values);
     this.used -= size;

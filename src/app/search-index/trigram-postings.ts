@@ -90,6 +90,8 @@ export class PostingsBuilder {
   /** The trigrams some row of the segment has, in the order first seen. */
   private readonly seen = new Int32Array(TRIGRAMS);
   private seenCount = 0;
+  /** The sizes of the lists taken, in trigram order. */
+  private readonly takenSizes = new Int32Array(TRIGRAMS);
   private lists = new Uint8Array(0);
 
   constructor(readonly segmentRows: number) {
@@ -130,11 +132,12 @@ export class PostingsBuilder {
     this.rows++;
   }
 
-  /** The segment's postings, their lists valid until the next take; the builder starts the next segment. */
+  /** The segment's postings, valid until the next row is added: the builder starts the next segment. */
   take(): Postings {
     const { texts, rowEnds, lastRow, listSizes } = this;
-    const trigrams = this.seen.slice(0, this.seenCount).sort();
-    const sizes = new Int32Array(trigrams.length);
+    // Sorted in place and sized in place: a refill takes some forty of these.
+    const trigrams = this.seen.subarray(0, this.seenCount).sort();
+    const sizes = this.takenSizes.subarray(0, trigrams.length);
     let total = 0;
     trigrams.forEach((trigram, k) => {
       sizes[k] = listSizes[trigram];

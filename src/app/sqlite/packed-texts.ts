@@ -4,22 +4,54 @@ const encoder = new TextEncoder();
 /** Large enough for a group of a hundred rows, so a buffer given back suits the next group. */
 const MIN_BUFFER_BYTES = 32 * 1024;
 const SPARES_KEPT = 16;
+/** A spare this many times larger than asked for is kept for a larger need. */
+const SPARE_OVERSIZE = 4;
 /**
- * Buffers the host has given back, for the next packs made on this thread: a refill makes ten
- * thousand of them, and buffers left to the garbage collector pile up before it runs.
+ * Buffers the host has given back, for the next packs and blobs made on this thread: a refill
+ * makes ten thousand of them, and buffers left to the garbage collector pile up before it runs
+ * (V8 collects them only once some tens of megabytes are waiting, in each worker).
  */
 const spares: ArrayBuffer[] = [];
+/** Buffers made here for a request to move to the host; it gives them back as spares. */
+const movable = new WeakSet<ArrayBuffer>();
 
 export function keepSpare(buffer: ArrayBuffer): void {
   if (spares.length < SPARES_KEPT) spares.push(buffer);
 }
 
-/** `size` bytes for packed texts, in a buffer of their own that the request may move away. */
-export function packBuffer(size: number): Uint8Array {
-  const found = spares.findIndex((buffer) => buffer.byteLength >= size);
+/** A buffer of at least `size` bytes that a request may move to the host: the best spare, or new. */
+function movableBuffer(size: number): ArrayBuffer {
+  let best = -1;
+  for (let k = 0; k < spares.length; k++) {
+    const bytes = spares[k].byteLength;
+    if (bytes < size || bytes > SPARE_OVERSIZE * Math.max(size, MIN_BUFFER_BYTES)) continue;
+    if (best < 0 || bytes < spares[best].byteLength) best = k;
+  }
+  // Room to spare, so that the buffer suits the next request of about the same size.
   const buffer =
-    found >= 0 ? spares.splice(found, 1)[0] : new ArrayBuffer(Math.max(size, MIN_BUFFER_BYTES));
-  return new Uint8Array(buffer, 0, size);
+    best >= 0
+      ? spares.splice(best, 1)[0]
+      : new ArrayBuffer(Math.max(MIN_BUFFER_BYTES, size + (size >> 2)));
+  movable.add(buffer);
+  return buffer;
+}
+
+/** `size` bytes, for a blob or packed texts, in a buffer of their own that the request moves. */
+export function packBuffer(size: number): Uint8Array {
+  return new Uint8Array(movableBuffer(size), 0, size);
+}
+
+/**
+ * Room for the packed texts of `values` values of at most `size` bytes in all: their lengths and
+ * their bytes in one buffer, which the request moves to the host and back, so that neither side
+ * is left with a copy.
+ */
+export function packRoom(values: number, size: number): { bytes: Uint8Array; lengths: Int32Array } {
+  const buffer = movableBuffer(4 * values + size);
+  return {
+    lengths: new Int32Array(buffer, 0, values),
+    bytes: new Uint8Array(buffer, 4 * values, size),
+  };
 }
 
 /**
@@ -34,8 +66,8 @@ export function encodeText(value: unknown, into: Uint8Array, at: number): number
 /** The first `width` values of every row, in order, packed for one statement; a missing value is a null. */
 export function packRows(rows: readonly (readonly unknown[])[], width: number): PackedTexts {
   const values = rows.flatMap((row) => Array.from({ length: width }, (_, column) => row[column]));
-  const lengths = new Int32Array(values.length);
-  const bytes = packBuffer(
+  const { bytes, lengths } = packRoom(
+    values.length,
     values.reduce<number>((sum, value) => sum + 3 * String(value ?? '').length, 0),
   );
   let at = 0;
@@ -46,11 +78,29 @@ export function packRows(rows: readonly (readonly unknown[])[], width: number): 
   return { bytes: bytes.subarray(0, at), lengths };
 }
 
-/** The buffer a request's packed texts travel in, if it has them. */
-export function packedBuffer(request: HostRequest): ArrayBuffer | null {
-  if (request.op !== 'run' || !isPacked(request.params)) return null;
-  const { buffer } = request.params.bytes;
-  return buffer instanceof ArrayBuffer ? buffer : null;
+/**
+ * The buffers a request's parameters are in that the host may keep or give back: its packed
+ * texts' and its blobs'. Those made here to be moved are moved; the host gets a copy of others.
+ */
+export function requestBuffers(request: HostRequest): ArrayBuffer[] {
+  if (request.op !== 'run') return [];
+  const { params } = request;
+  // What the host is sent may be anything; it must not fail here.
+  const views: unknown[] = isPacked(params)
+    ? [params.bytes, params.lengths]
+    : Array.isArray(params)
+      ? params
+      : [];
+  const buffers = new Set<ArrayBuffer>();
+  for (const view of views) {
+    if (ArrayBuffer.isView(view) && view.buffer instanceof ArrayBuffer) buffers.add(view.buffer);
+  }
+  return [...buffers];
+}
+
+/** The buffers of `request` to move rather than copy: those made here for it, still here. */
+export function movedBuffers(request: HostRequest): ArrayBuffer[] {
+  return requestBuffers(request).filter((buffer) => movable.has(buffer) && buffer.byteLength > 0);
 }
 
 export function isPacked(params: unknown): params is PackedTexts {

@@ -36,8 +36,8 @@ export type HostRequest = { session: number; id: number } & HostRequestBody;
 export type HostReply = (
   { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string }
 ) & {
-  /** The buffer of the request's packed texts, given back for the next ones. */
-  spare?: ArrayBuffer;
+  /** The buffers of the request's packed texts and blobs, given back for the next ones. */
+  spares?: ArrayBuffer[];
 };
 
 /**

@@ -158,7 +158,7 @@ describe('SqliteHost', () => {
     expect(await session.query('SELECT count(*) FROM t')).toEqual([[5]]);
   });
 
-  it('sends the requests of one turn in one message, the packed texts moved, not copied', async () => {
+  it('sends the requests of one turn in one message, the packed texts and their lengths moved, not copied', async () => {
     const channel = new MessageChannel();
     host.attach(channel.port2);
     const posted = vi.spyOn(channel.port1, 'postMessage');
@@ -181,6 +181,7 @@ describe('SqliteHost', () => {
     expect(posted.mock.calls[0][1]).toHaveLength(1);
     // Moved: the buffer is no longer this side's.
     expect(packed.bytes.byteLength).toBe(0);
+    expect(packed.lengths.byteLength).toBe(0);
     expect(replies).toHaveLength(1);
   });
 

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { isPacked, packedBuffer } from './packed-texts';
+import { isPacked, requestBuffers } from './packed-texts';
 import type {
   HostReply,
   HostRequest,
@@ -79,12 +79,12 @@ export class SqliteHost {
         try {
           port.postMessage(
             sent,
-            sent.flatMap(({ spare }) => (spare ? [spare] : [])),
+            sent.flatMap(({ spares }) => spares ?? []),
           );
         } catch (error) {
           // The answers matter, the buffers given back do not.
           console.log('SQLITE HOST REPLY ERROR', error);
-          port.postMessage(sent.map((answer) => ({ ...answer, spare: undefined })));
+          port.postMessage(sent.map((answer) => ({ ...answer, spares: undefined })));
         }
       });
     };
@@ -161,9 +161,9 @@ export class SqliteHost {
     } catch (error) {
       answer = { id: request.id, ok: false, error: errorText(error) };
     }
-    // The texts are in SQLite's memory by now: their buffer goes back to be filled again.
-    const buffer = packedBuffer(request);
-    if (buffer) answer.spare = buffer;
+    // The texts and blobs are in SQLite's memory by now: their buffers go back to be filled again.
+    const spares = requestBuffers(request);
+    if (spares.length > 0) answer.spares = spares;
     const file = session.file;
     if (request.op !== 'open' && file) {
       // Whatever the statement was, the handle itself says whether a transaction is now open.

@@ -8,7 +8,7 @@ import type {
   SqlParam,
   SqlValue,
 } from './protocol';
-import { keepSpare, packedBuffer } from './packed-texts';
+import { keepSpare, movedBuffers } from './packed-texts';
 
 /** A request the host refused; the message is SQLite's error text. */
 class SqliteError extends Error {
@@ -18,15 +18,6 @@ class SqliteError extends Error {
 interface Waiting {
   resolve(value: unknown): void;
   reject(error: SqliteError): void;
-}
-
-/**
- * Packed texts travel in a buffer of their own: moved to the host, not copied. One already gone
- * is left to fail as a copy, which every platform refuses at once.
- */
-function movable(request: HostRequest): Transferable[] {
-  const buffer = packedBuffer(request);
-  return buffer && buffer.byteLength > 0 ? [buffer] : [];
 }
 
 /**
@@ -54,7 +45,7 @@ export class HostConnection {
     this.port = port;
     port.addEventListener('message', (event) => {
       for (const reply of event.data as HostReply[]) {
-        if (reply.spare) keepSpare(reply.spare);
+        for (const spare of reply.spares ?? []) keepSpare(spare);
         this.settle(reply);
       }
     });
@@ -85,7 +76,9 @@ export class HostConnection {
     const requests = this.outbox;
     this.outbox = [];
     try {
-      this.port.postMessage(requests, requests.flatMap(movable));
+      // Packed texts and blobs travel in buffers of their own: moved to the host, not copied. One
+      // already gone is left to fail as a copy, which every platform refuses at once.
+      this.port.postMessage(requests, requests.flatMap(movedBuffers));
     } catch {
       // One request that cannot be posted (its buffer already gone) must not hold up the others.
       for (const request of requests) {

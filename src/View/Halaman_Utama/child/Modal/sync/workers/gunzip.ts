@@ -24,8 +24,9 @@ export async function* gunzipped(chunks: AsyncIterable<Uint8Array>): AsyncGenera
         return;
       }
       if (next.done) return writer.close();
-      // The file's chunk is only valid until the next is read; the decompressor may keep it.
-      await writer.write(next.value.slice());
+      // The file's chunk is only valid until the next is read, which waits for this write: the
+      // decompressor has taken in the whole chunk once the write is done.
+      await writer.write(next.value as Uint8Array<ArrayBuffer>);
     }
   })();
   fed.catch(() => undefined);

@@ -103,10 +103,12 @@ class GroupInserts {
   ) {}
 
   add(group: PackedTexts): void {
-    this.sent += rowsIn(group);
+    // Counted now: the group's buffer moves to the store.
+    const rows = rowsIn(group);
+    this.sent += rows;
     const done = this.database.insert_data(group).then((ok) => {
       if (!ok) throw new RefillFailed('a group insert failed');
-      this.stored += rowsIn(group);
+      this.stored += rows;
       this.onStored(this.stored);
     });
     // Failures surface through `settleOlder` or `finish`; none may go unhandled meanwhile.

@@ -98,15 +98,19 @@ describe('SyncWorker', () => {
     });
     const insert = worker.database.insert_data.bind(worker.database);
     let stored = 0;
-    const groups = vi.spyOn(worker.database, 'insert_data').mockImplementation(async (group) => {
+    const sizes: number[] = [];
+    vi.spyOn(worker.database, 'insert_data').mockImplementation(async (group) => {
+      // Counted before the group's buffer moves to the store.
+      const rows = rowCount(group);
+      sizes.push(rows);
       const ok = await insert(group);
-      if (ok) stored += rowCount(group);
+      if (ok) stored += rows;
       return ok;
     });
     return {
       worker,
       progress,
-      groupSizes: () => groups.mock.calls.map(([group]) => rowCount(group)),
+      groupSizes: () => sizes,
       stored: () => stored,
     };
   }

@@ -198,6 +198,29 @@ describe('SqliteHost', () => {
     expect(await session.query('SELECT a FROM t')).toEqual([['b']]);
   });
 
+  it('sends a long statement text once, and only its number after, even when its first carrier fails', async () => {
+    const channel = new MessageChannel();
+    host.attach(channel.port2);
+    const posted = vi.spyOn(channel.port1, 'postMessage');
+    const session = await openOn(new HostConnection(channel.port1));
+    await session.run('CREATE TABLE t (a TEXT)');
+    const long = `INSERT INTO t VALUES (?) -- ${'x'.repeat(300)}`;
+    const gone = packRows([['lost']], 1);
+    structuredClone(gone.bytes.buffer, { transfer: [gone.bytes.buffer] });
+
+    await expect(session.run(long, gone)).rejects.toThrow();
+    for (const value of ['a', 'b', 'c']) await session.run(long, packRows([[value]], 1));
+    await session.run(long.replace('--', '-- other'), packRows([['d']], 1));
+
+    expect(await session.query('SELECT a FROM t')).toEqual([['a'], ['b'], ['c'], ['d']]);
+    const delivered = posted.mock.calls.filter((_, k) => posted.mock.results[k].type === 'return');
+    const texts = delivered
+      .flatMap(([message]) => message as { sql?: unknown }[])
+      .map(({ sql }) => (typeof sql === 'string' && sql.length > 256 ? 'text' : typeof sql));
+    expect(texts.filter((kind) => kind === 'text')).toHaveLength(2);
+    expect(texts.filter((kind) => kind === 'number')).toHaveLength(2);
+  });
+
   it('gives every kind of column value as the library does', async () => {
     const session = await openOn(connect().connection);
     const long = 'x'.repeat(100) + 'é';

@@ -10,6 +10,7 @@ import type {
   SqlValue,
 } from './protocol';
 import { RowReader } from './row-reader';
+import { StatementTexts } from './statement-texts';
 import { TextBinder } from './text-binder';
 
 /** Prepared statements kept per file; the store uses a dozen, so this only bounds odd callers. */
@@ -69,6 +70,7 @@ export class SqliteHost {
    */
   attach(port: PortLike): () => void {
     const sessions = new Map<number, Session>();
+    const texts = new StatementTexts();
     // The replies of one turn go back in one message.
     let replies: HostReply[] = [];
     const reply = (answer: HostReply) => {
@@ -94,11 +96,12 @@ export class SqliteHost {
         console.log('SQLITE HOST IGNORED', requests);
         return;
       }
-      for (const request of requests as HostRequest[]) {
-        if (typeof request?.id !== 'number' || typeof request.session !== 'number') {
-          console.log('SQLITE HOST IGNORED', request);
+      for (const sent of requests as HostRequest[]) {
+        if (typeof sent?.id !== 'number' || typeof sent.session !== 'number') {
+          console.log('SQLITE HOST IGNORED', sent);
           continue;
         }
+        const request = texts.resolve(sent);
         let session = sessions.get(request.session);
         if (!session) {
           session = { file: null };

@@ -9,6 +9,7 @@ import type {
   SqlValue,
 } from './protocol';
 import { keepSpare, movedBuffers } from './packed-texts';
+import { StatementNames } from './statement-texts';
 
 /** A request the host refused; the message is SQLite's error text. */
 class SqliteError extends Error {
@@ -30,6 +31,7 @@ export class HostConnection {
   private outbox: HostRequest[] = [];
   private sending = false;
   private readonly waiting = new Map<number, Waiting>();
+  private readonly names = new StatementNames();
   private nextRequest = 1;
   private nextSession = 1;
 
@@ -75,15 +77,19 @@ export class HostConnection {
     if (!this.port || this.outbox.length === 0) return;
     const requests = this.outbox;
     this.outbox = [];
+    const message = this.names.onWire(requests);
     try {
       // Packed texts and blobs travel in buffers of their own: moved to the host, not copied. One
       // already gone is left to fail as a copy, which every platform refuses at once.
-      this.port.postMessage(requests, requests.flatMap(movedBuffers));
+      this.port.postMessage(message.wire, requests.flatMap(movedBuffers));
+      message.sent();
     } catch {
       // One request that cannot be posted (its buffer already gone) must not hold up the others.
       for (const request of requests) {
+        const single = this.names.onWire([request]);
         try {
-          this.port.postMessage([request]);
+          this.port.postMessage(single.wire);
+          single.sent();
         } catch (error) {
           this.settle({ id: request.id, ok: false, error: String(error) });
         }

@@ -10,19 +10,106 @@ export interface MemoryPeak {
   pageHeapBytes: number;
 }
 
-function residentBytes(pid: number): number {
+/** A process's resident memory in all and its anonymous part (heaps, not mapped files). */
+function residentBytes(pid: number): { all: number; anonymous: number } {
   try {
     const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = /^VmRSS:\s+(\d+) kB/m.exec(status);
-    return kb ? Number(kb[1]) * 1024 : 0;
+    const kb = (field: string) =>
+      Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) * 1024;
+    return { all: kb('VmRSS'), anonymous: kb('RssAnon') };
   } catch {
-    return 0; // the process has gone
+    return { all: 0, anonymous: 0 }; // the process has gone
   }
+}
+
+/** One worker's heap as V8 tells it: objects in use, and the ArrayBuffers' memory beside them. */
+export interface WorkerHeap {
+  usedBytes: number;
+  /** ArrayBuffer backing stores, outside the JS heap (a wasm memory is not among them). */
+  backingBytes: number;
 }
 
 /** One sample: when it was taken (`performance.now()` of this process) and what it read. */
 export interface MemoryReading extends MemoryPeak {
   at: number;
+  /** The anonymous part of `rendererBytes`. */
+  anonymousBytes: number;
+  /** Each dedicated worker of the page at that moment, by the name `workerName` gives it. */
+  workers: Map<string, WorkerHeap>;
+}
+
+interface Reply {
+  id?: number;
+  result?: { usedSize: number; backingStorageSize?: number };
+}
+
+/**
+ * The page's dedicated workers, attached over CDP as they start, each asked for its heap. The
+ * messages go through the page's session (not flattened), which Playwright's own sessions leave
+ * alone.
+ */
+class WorkerHeaps {
+  private readonly workers = new Map<string, string>();
+  private readonly waiting = new Map<number, (reply: Reply['result'] | undefined) => void>();
+  private nextId = 1;
+
+  private constructor(
+    private readonly session: CDPSession,
+    private readonly workerName: (url: string) => string,
+  ) {
+    session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      if (targetInfo.type === 'worker') this.workers.set(sessionId, workerName(targetInfo.url));
+    });
+    session.on('Target.detachedFromTarget', ({ sessionId }) => this.workers.delete(sessionId));
+    session.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const reply = JSON.parse(message) as Reply;
+      if (reply.id === undefined) return;
+      this.waiting.get(reply.id)?.(reply.result);
+      this.waiting.delete(reply.id);
+    });
+  }
+
+  static async attach(session: CDPSession, workerName: (url: string) => string) {
+    const heaps = new WorkerHeaps(session, workerName);
+    await session.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+    return heaps;
+  }
+
+  async read(): Promise<Map<string, WorkerHeap>> {
+    const read = await Promise.all(
+      [...this.workers].map(async ([sessionId, name]) => {
+        const id = this.nextId++;
+        const result = new Promise<Reply['result'] | undefined>((resolve) => {
+          this.waiting.set(id, resolve);
+          // A worker busy in a long step answers late; a sample does not wait for it.
+          setTimeout(() => resolve(undefined), 1000);
+        });
+        await this.session
+          .send('Target.sendMessageToTarget', {
+            sessionId,
+            message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }),
+          })
+          .catch(() => undefined);
+        const heap = await result;
+        this.waiting.delete(id);
+        return [name, heap] as const;
+      }),
+    );
+    const heaps = new Map<string, WorkerHeap>();
+    for (const [name, heap] of read) {
+      if (!heap) continue;
+      const before = heaps.get(name) ?? { usedBytes: 0, backingBytes: 0 };
+      heaps.set(name, {
+        usedBytes: before.usedBytes + heap.usedSize,
+        backingBytes: before.backingBytes + (heap.backingStorageSize ?? 0),
+      });
+    }
+    return heaps;
+  }
 }
 
 /** Samples the page's memory every 100 ms and keeps the highest values and every reading. */
@@ -36,12 +123,19 @@ export class MemorySampler {
   private constructor(
     private readonly browserSession: CDPSession,
     private readonly pageSession: CDPSession,
+    private readonly workerHeaps: WorkerHeaps | null,
   ) {}
 
-  static async attach(browser: Browser, page: Page): Promise<MemorySampler> {
+  /** With `workerName`, each reading also holds the heap of every worker of the page. */
+  static async attach(
+    browser: Browser,
+    page: Page,
+    workerName?: (url: string) => string,
+  ): Promise<MemorySampler> {
     const pageSession = await page.context().newCDPSession(page);
     await pageSession.send('Performance.enable');
-    return new MemorySampler(await browser.newBrowserCDPSession(), pageSession);
+    const heaps = workerName ? await WorkerHeaps.attach(pageSession, workerName) : null;
+    return new MemorySampler(await browser.newBrowserCDPSession(), pageSession, heaps);
   }
 
   /** Collects garbage on the page, then samples for `ms`: the page at rest. */
@@ -69,14 +163,18 @@ export class MemorySampler {
 
   private async sample(): Promise<void> {
     const at = performance.now();
-    const [{ processInfo }, { metrics }] = await Promise.all([
+    const [{ processInfo }, { metrics }, workers] = await Promise.all([
       this.browserSession.send('SystemInfo.getProcessInfo'),
       this.pageSession.send('Performance.getMetrics'),
+      this.workerHeaps?.read() ?? new Map<string, WorkerHeap>(),
     ]);
-    const renderers = processInfo.filter((process) => process.type === 'renderer');
-    const rendererBytes = renderers.reduce((sum, process) => sum + residentBytes(process.id), 0);
+    const renderers = processInfo
+      .filter((process) => process.type === 'renderer')
+      .map((process) => residentBytes(process.id));
+    const rendererBytes = renderers.reduce((sum, process) => sum + process.all, 0);
+    const anonymousBytes = renderers.reduce((sum, process) => sum + process.anonymous, 0);
     const pageHeapBytes = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
-    this.readings.push({ at, rendererBytes, pageHeapBytes });
+    this.readings.push({ at, rendererBytes, anonymousBytes, pageHeapBytes, workers });
     this.peak = {
       rendererBytes: Math.max(this.peak.rendererBytes, rendererBytes),
       pageHeapBytes: Math.max(this.peak.pageHeapBytes, pageHeapBytes),

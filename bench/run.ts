@@ -125,7 +125,7 @@ async function main(): Promise<void> {
       await build;
       app = await startAppServer(join(outputPath, 'browser'), apiUrl);
     }
-    if (PARTS.has('sync')) await benchDialogSync(port, app.url);
+    if (PARTS.has('sync')) await benchDialogSync(port, app.url, workerFiles(outputPath));
     if (PARTS.has('changes')) await benchListChanges(port, app.url);
     if (PARTS.has('plate')) plate = await plateScanBench(app.url, port, outputPath);
   } finally {

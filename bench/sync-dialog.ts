@@ -8,10 +8,13 @@ import type { BrowserContext, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { startDemoServer } from '../server/app';
 import { ENDPOINTS, parseVehicleLine } from '../contract/server-contract';
-import { launchPhone } from './browser';
-import { MemorySampler } from './memory';
+import { launchPhone, type WorkerFiles } from './browser';
+import { MemorySampler, type MemoryReading, type WorkerHeap } from './memory';
 import { CREATE_TABLE, INSERT } from './native';
-import { mb, medianAndRange, seconds, table } from './stats';
+import { seconds } from './stats';
+import { printDialogSync, STEPS, type DialogSync, type NativeSync, type Run } from './sync-report';
+
+export type { DialogSync } from './sync-report';
 
 /** A first and a later synchronisation through the app's dialog, repeated; SYNC_RUNS=1 for a look. */
 const RUNS = Number(process.env['SYNC_RUNS'] ?? 3);
@@ -56,33 +59,6 @@ interface Seen {
   alert: number;
 }
 
-export interface DialogSync {
-  /** Tap on "Sinkronisasi" to the alert. */
-  ms: number;
-  /** Tap to the end of the download, with the dialog's opening and the worker's first steps. */
-  downloadMs: number;
-  /** End of the download to every row stored (the index built alongside). */
-  storeMs: number;
-  /** Every row stored to the worker's reply: the index's last segment and the commit. */
-  commitMs: number;
-  idleBytes: number;
-  peakBytes: number;
-  /** Renderer memory 10 s after the alert. */
-  leftBytes: number;
-  /** The app's files in OPFS afterwards: databases, pool and saved list. */
-  fileBytes: number;
-}
-
-export interface NativeSync {
-  ms: number;
-  rows: number;
-}
-
-/** The syncs of one run, on one profile: the first into an empty store, then two later ones. */
-const STEPS = ['first', 'second', 'third'] as const;
-
-type Run = { app: DialogSync; native: NativeSync }[];
-
 /**
  * The yardstick: better-sqlite3 reads the downloaded file, splits it as the app does and stores
  * the rows in one transaction, after a delete of all rows when the file holds some already.
@@ -117,6 +93,25 @@ async function saveList(url: string, file: string): Promise<number> {
   return statSync(file).size;
 }
 
+/** Which of the app's workers a script address is, or the address itself. */
+function workerOf(files: WorkerFiles, url: string): string {
+  const path = new URL(url).pathname;
+  return Object.entries(files).find(([, file]) => file === path)?.[0] ?? path;
+}
+
+/** Each worker's highest heap and backing stores over `readings`. */
+function workerPeaks(readings: readonly MemoryReading[]): DialogSync['workers'] {
+  const peaks: Record<string, WorkerHeap> = {};
+  for (const { workers } of readings) {
+    for (const [name, heap] of workers) {
+      const peak = (peaks[name] ??= { usedBytes: 0, backingBytes: 0 });
+      peak.usedBytes = Math.max(peak.usedBytes, heap.usedBytes);
+      peak.backingBytes = Math.max(peak.backingBytes, heap.backingBytes);
+    }
+  }
+  return peaks;
+}
+
 /** The app signed in on its dashboard; resolves once the tile can be tapped. */
 async function openDashboard(page: Page, appUrl: string): Promise<void> {
   await page.addInitScript(WATCH_SYNC);
@@ -145,6 +140,7 @@ export async function dialogSync(
   profile: string,
   appUrl: string,
   prepare?: (context: BrowserContext) => Promise<void>,
+  workerFiles?: WorkerFiles,
 ): Promise<DialogSync> {
   const phone = await launchPhone(profile);
   try {
@@ -153,8 +149,13 @@ export async function dialogSync(
     await openDashboard(page, appUrl);
     // The dashboard's own first reads settle before the idle figure.
     await page.waitForTimeout(2000);
-    const sampler = await MemorySampler.attach(phone.browser, page);
+    const sampler = await MemorySampler.attach(
+      phone.browser,
+      page,
+      workerFiles && ((url) => workerOf(workerFiles, url)),
+    );
     const idle = await sampler.idle(IDLE_MS);
+    const idleAnonymous = Math.max(...sampler.readings.map((reading) => reading.anonymousBytes));
     sampler.start();
     await page.locator('app-view-dua').getByRole('button', { name: 'Sinkronisasi' }).tap();
     const alert = page.locator('ion-alert');
@@ -179,6 +180,9 @@ export async function dialogSync(
       peakBytes: Math.max(...during.map((reading) => reading.rendererBytes)),
       leftBytes: left?.rendererBytes ?? NaN,
       fileBytes,
+      anonymousIdleBytes: idleAnonymous,
+      anonymousPeakBytes: Math.max(...during.map((reading) => reading.anonymousBytes)),
+      workers: workerPeaks(during),
     };
   } finally {
     await phone.close();
@@ -190,7 +194,11 @@ export async function dialogSync(
  * `ROWS` vehicles and a second one of the same size, so that the later synchronisation brings a
  * changed list, as the daily one does.
  */
-export async function benchDialogSync(port: number, appUrl: string): Promise<Run[]> {
+export async function benchDialogSync(
+  port: number,
+  appUrl: string,
+  workerFiles?: WorkerFiles,
+): Promise<Run[]> {
   const work = mkdtempSync(join(tmpdir(), 'tekora-bench-sync-'));
   const lists = [join(work, 'data-a'), join(work, 'data-b')];
   const serve = (dataDir: string, seed: number) =>
@@ -218,7 +226,7 @@ export async function benchDialogSync(port: number, appUrl: string): Promise<Run
           const file = join(work, `list-${list}.csv`);
           await saveList(listUrl, file);
           const native = nativeSync(nativeDb, file);
-          const app = await dialogSync(profile, appUrl);
+          const app = await dialogSync(profile, appUrl, undefined, workerFiles);
           measured.push({ app, native });
           say(
             `run ${k + 1}/${RUNS} ${STEPS[step]}: dialog ${seconds(app.ms)}, native ${seconds(native.ms)}`,
@@ -233,64 +241,6 @@ export async function benchDialogSync(port: number, appUrl: string): Promise<Run
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-  printDialogSync(runs);
+  printDialogSync(runs, ROWS);
   return runs;
-}
-
-function printDialogSync(runs: Run[]): void {
-  const ratio = (value: number) => `${value.toFixed(2)}x`;
-  const over = (figure: (run: Run) => number, format: (value: number) => string) =>
-    medianAndRange(runs.map(figure), format);
-  console.log(
-    `\nSynchronisation through the dialog at ${ROWS.toLocaleString('en-US')} rows: tap on "Sinkronisasi" to the\n` +
-      'success alert, Chromium with a persistent profile; each later one reopens it, over the full\n' +
-      'store, with the other of two lists (the second grows the file, the third refills the pages\n' +
-      'the second freed); native: better-sqlite3 reading the same downloaded file, split by the\n' +
-      'same rule, stored in one transaction (a later one over a file holding the rows: delete all,\n' +
-      `insert). Median (range) over ${runs.length} run(s).\n`,
-  );
-  const kinds = STEPS.map(
-    (name, step) => [name, (run: Run) => run[step].app, (run: Run) => run[step].native] as const,
-  );
-  console.log(
-    table([
-      [
-        'sync',
-        'dialog',
-        'native',
-        'ratio',
-        'download',
-        'store and index',
-        'last segment and commit',
-      ],
-      ...kinds.map(([name, app, native]) => [
-        name,
-        over((run) => app(run).ms, seconds),
-        over((run) => native(run).ms, seconds),
-        over((run) => app(run).ms / native(run).ms, ratio),
-        over((run) => app(run).downloadMs, seconds),
-        over((run) => app(run).storeMs, seconds),
-        over((run) => app(run).commitMs, seconds),
-      ]),
-    ]),
-  );
-  console.log(
-    `\nsecond / first, same run: ${over((run) => run[1].app.ms / run[0].app.ms, ratio)}; ` +
-      `third / first: ${over((run) => run[2].app.ms / run[0].app.ms, ratio)}\n\n` +
-      'Renderer memory (the page and its workers, sampled every 100 ms)\n',
-  );
-  console.log(
-    table([
-      ['sync', 'idle', 'peak', 'above idle', 'left 10 s after', 'left above idle', 'OPFS files'],
-      ...kinds.map(([name, app]) => [
-        name,
-        over((run) => app(run).idleBytes, mb),
-        over((run) => app(run).peakBytes, mb),
-        over((run) => app(run).peakBytes - app(run).idleBytes, mb),
-        over((run) => app(run).leftBytes, mb),
-        over((run) => app(run).leftBytes - app(run).idleBytes, mb),
-        over((run) => app(run).fileBytes, mb),
-      ]),
-    ]),
-  );
 }

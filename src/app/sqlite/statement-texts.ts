@@ -10,7 +10,10 @@ export const NAMED_FROM_LENGTH = 256;
 /** The texts a port names at most; longer-lived ones beyond these travel as text. */
 const NAMED_AT_MOST = 256;
 
-type Named = { sql?: string | number; names?: number };
+interface Named {
+  sql?: string | number;
+  names?: number;
+}
 
 /** The sending end: which texts the other end knows by number. */
 export class StatementNames {

@@ -169,6 +169,16 @@ function printListChanges(runs: Run[]): void {
       share,
     )} (targets: at most 0.200x and 2 %)`,
   );
+  const part = (of: (sync: Measured) => number) =>
+    medianAndRange(
+      runs.map((run) => of(run.changes)),
+      seconds,
+    );
+  console.log(
+    `the changes sync: tap to changes downloaded ${part((sync) => sync.downloadMs)}, applied ${part(
+      (sync) => sync.storeMs,
+    )}, checks and commit ${part((sync) => sync.commitMs)}`,
+  );
   console.log(
     `the server published the next version ${medianAndRange(
       runs.map((run) => run.publishing),

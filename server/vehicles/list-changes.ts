@@ -14,6 +14,11 @@ export interface ChangesHeader {
 
 type Change = [position: number, line: string];
 const utf8 = new TextDecoder();
+/**
+ * Chunks of a list read: each is handed between zlib's thread and this one, which on a busy
+ * machine waits its turn every time; at the default 16 KB that wait was most of the reading.
+ */
+export const CHUNK_BYTES = 1 << 20;
 
 /** A list's text, readable as often as needed; its digests are worked out once. */
 export class ListText {
@@ -23,7 +28,11 @@ export class ListText {
 
   /** The text of a gzipped list file. */
   static gzipped(path: string): ListText {
-    return new ListText(() => createReadStream(path).pipe(createGunzip()));
+    return new ListText(() =>
+      createReadStream(path, { highWaterMark: CHUNK_BYTES }).pipe(
+        createGunzip({ chunkSize: CHUNK_BYTES }),
+      ),
+    );
   }
 
   lineDigests(): Promise<LineDigests> {

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 import type { FastifyBaseLogger } from 'fastify';
+import { CHUNK_BYTES } from './list-changes';
 import { type Manifest, PublishedLists } from './published-lists';
 import { listVersion, type VehicleListStore } from './store';
 
@@ -171,8 +172,8 @@ export class VehicleListFiles {
         signal,
       });
       await pipeline(
-        createReadStream(plainTemp),
-        createGzip(),
+        createReadStream(plainTemp, { highWaterMark: CHUNK_BYTES }),
+        createGzip({ chunkSize: CHUNK_BYTES }),
         createWriteStream(gzipTemp, { flags: 'wx', flush: true }),
         { signal },
       );

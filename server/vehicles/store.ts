@@ -40,7 +40,8 @@ export interface LeasingCount {
   jumlah: number;
 }
 
-const CHUNK_CHARS = 64 * 1024;
+// Each chunk is one hand-over to the file writer's thread: few and large, as a busy machine makes each wait.
+const CHUNK_CHARS = 1 << 20;
 
 function open(file: string): Database.Database {
   const db = new Database(file);

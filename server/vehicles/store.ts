@@ -40,7 +40,8 @@ export interface LeasingCount {
   jumlah: number;
 }
 
-// Each chunk is one hand-over to the file writer's thread: few and large, as a busy machine makes each wait.
+// Each chunk is one hand-over to the file writer's thread: few and large, as on a busy machine
+// each one waits its turn.
 const CHUNK_CHARS = 1 << 20;
 
 function open(file: string): Database.Database {

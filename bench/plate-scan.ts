@@ -16,6 +16,8 @@ import { mb, ms, seconds, spread, table } from './stats';
 /** Frames of each fixture scene, each with its own sensor noise, read one after the other. */
 const FRAMES_PER_SCENE = Number(process.env['BENCH_PLATE_FRAMES'] ?? 4);
 const FIXTURES_PER_CONDITION = Number(process.env['BENCH_PLATE_FIXTURES'] ?? 8);
+/** Which fixture set: 0 is the one quoted; another holds out scenes no change was tried on. */
+const FIXTURE_SET = Number(process.env['BENCH_PLATE_SET'] ?? 0);
 
 const say = (text: string) => process.stderr.write(`[bench] ${text}\n`);
 
@@ -82,7 +84,7 @@ async function reading(appUrl: string, worker: string): Promise<ReadingFigures> 
   try {
     const page = await browser.newPage();
     await page.goto(appUrl + '/');
-    const scenes = fixtureSpecs(FIXTURES_PER_CONDITION);
+    const scenes = fixtureSpecs(FIXTURES_PER_CONDITION, FIXTURE_SET);
     const frames = scenes.flatMap((scene) =>
       Array.from({ length: FRAMES_PER_SCENE }, (_, k) => ({
         ...scene,
@@ -134,7 +136,7 @@ export async function plateScanBench(
 
 function printPlateScan(read: ReadingFigures, camera: CameraFigures): void {
   console.log(
-    `\nPlate scan: exact reads per condition (${FIXTURES_PER_CONDITION} scenes x ${FRAMES_PER_SCENE} frames, ${FRAME_WIDTH}x${FRAME_HEIGHT}, through the OCR worker)\n`,
+    `\nPlate scan: exact reads per condition (fixture set ${FIXTURE_SET}, ${FIXTURES_PER_CONDITION} scenes x ${FRAMES_PER_SCENE} frames, ${FRAME_WIDTH}x${FRAME_HEIGHT}, through the OCR worker)\n`,
   );
   const total = read.perCondition.reduce(
     (sum, row) => ({ exact: sum.exact + row.exact, frames: sum.frames + row.frames }),

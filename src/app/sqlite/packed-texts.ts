@@ -4,6 +4,8 @@ const encoder = new TextEncoder();
 /** Large enough for a group of a hundred rows, so a buffer given back suits the next group. */
 const MIN_BUFFER_BYTES = 32 * 1024;
 const SPARES_KEPT = 16;
+/** Room for a few groups' buffers and one index segment's: beyond it the oldest spares go. */
+const SPARE_BYTES = 8 * 1024 * 1024;
 /** A spare this many times larger than asked for is kept for a larger need. */
 const SPARE_OVERSIZE = 4;
 /**
@@ -12,11 +14,17 @@ const SPARE_OVERSIZE = 4;
  * (V8 collects them only once some tens of megabytes are waiting, in each worker).
  */
 const spares: ArrayBuffer[] = [];
+let spareBytes = 0;
 /** Buffers made here for a request to move to the host; it gives them back as spares. */
 const movable = new WeakSet<ArrayBuffer>();
 
 export function keepSpare(buffer: ArrayBuffer): void {
-  if (spares.length < SPARES_KEPT) spares.push(buffer);
+  spares.push(buffer);
+  spareBytes += buffer.byteLength;
+  // The oldest go first: a buffer made for a larger need replaces the one that was too small.
+  while (spares.length > SPARES_KEPT || spareBytes > SPARE_BYTES) {
+    spareBytes -= spares.shift()!.byteLength;
+  }
 }
 
 /** A buffer of at least `size` bytes that a request may move to the host: the best spare, or new. */
@@ -32,6 +40,7 @@ function movableBuffer(size: number): ArrayBuffer {
     best >= 0
       ? spares.splice(best, 1)[0]
       : new ArrayBuffer(Math.max(MIN_BUFFER_BYTES, size + (size >> 2)));
+  if (best >= 0) spareBytes -= buffer.byteLength;
   movable.add(buffer);
   return buffer;
 }

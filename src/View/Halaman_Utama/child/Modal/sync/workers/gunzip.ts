@@ -3,24 +3,10 @@ export class BrokenFile extends Error {
   override readonly name = 'BrokenFile';
 }
 
-type Releasable = ArrayBuffer & { transfer?(length: number): ArrayBuffer };
-
-/**
- * Gives a decompressed chunk's memory back now, once the next chunk is asked for: a list is
- * unpacked into some hundred megabytes of chunks, which would otherwise wait for the garbage
- * collector (tens of megabytes of them at a time). Only a chunk that is its buffer's sole view is
- * given back, and only where the platform can (`ArrayBuffer.prototype.transfer`).
- */
-function release(chunk: Uint8Array): void {
-  const buffer = chunk.buffer as Releasable;
-  if (chunk.byteOffset !== 0 || chunk.byteLength !== buffer.byteLength) return;
-  buffer.transfer?.(0);
-}
-
 /**
  * The bytes of a gzip file, given chunk by chunk, decompressed as they are read; the platform's
- * own decompressor does the work. A chunk is only valid until the next one is asked for. A
- * failure to read the file stays that failure; bytes that do not decompress are a `BrokenFile`.
+ * own decompressor does the work. A failure to read the file stays that failure; bytes that do
+ * not decompress are a `BrokenFile`.
  */
 export async function* gunzipped(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<Uint8Array> {
   const stream = new DecompressionStream('gzip');
@@ -55,7 +41,6 @@ export async function* gunzipped(chunks: AsyncIterable<Uint8Array>): AsyncGenera
       }
       if (next.done) return;
       yield next.value;
-      release(next.value);
     }
   } finally {
     await reader.cancel().catch(() => undefined);

@@ -15,6 +15,12 @@ const CHECKED_AT_ONCE = 256;
 const BUCKETS_READ = 3;
 /** Lists of all segments read in one round trip when they take at most this many bytes. */
 const READ_AT_ONCE_BYTES = 64 * 1024;
+/**
+ * A short fragment is answered from its lists alone, without the scan of the first rows, when
+ * they take at most this many bytes: every row they name is decoded and sorted, some 6,000 here,
+ * where more cost more than the scan.
+ */
+const SHORT_FROM_LISTS_BYTES = 8 * 1024;
 
 export interface IndexStatus {
   rows: number;
@@ -77,7 +83,7 @@ export class IndexedSearch {
    */
   askAhead(directory: BucketDirectory | null): void {
     this.directory = directory;
-    if (this.short && !(directory && this.fewBytes())) {
+    if (this.short && !(directory && this.fromListsAlone())) {
       this.firstRows = quietly(this.session.query(scannedFirst(this.column), [this.pattern]));
     } else if (directory) {
       const [first] = this.phases();
@@ -90,7 +96,7 @@ export class IndexedSearch {
     this.directory = directory;
     const { rows, segmentRows, changed } = status;
     let done = 0;
-    if (this.short && (this.firstRows || !this.fewBytes())) {
+    if (this.short && (this.firstRows || !this.fromListsAlone())) {
       this.found.push(
         ...(await (this.firstRows ??
           this.session.query(scannedFirst(this.column), [this.pattern]))),
@@ -132,6 +138,11 @@ export class IndexedSearch {
   /** Whether the lists to read in every segment take few bytes: for rarer fragments. */
   private fewBytes(): boolean {
     return this.bytesIn([0, this.directory!.segments]) <= READ_AT_ONCE_BYTES;
+  }
+
+  /** For a short fragment: whether its lists are so few bytes that the first rows go unscanned. */
+  private fromListsAlone(): boolean {
+    return this.bytesIn([0, this.directory!.segments]) <= SHORT_FROM_LISTS_BYTES;
   }
 
   private bytesIn([from, to]: Phase): number {

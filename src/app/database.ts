@@ -2,6 +2,7 @@ import {
   FIELD_COUNT,
   IndexRefill,
   prepareIndex,
+  readDirectories,
   rowsIn,
   type SearchColumn,
   searchRows,
@@ -49,6 +50,7 @@ export class Database extends VehicleStore {
   private listings = 0;
   /** Whether `data` holds the first 15 rows, as the listing after a change left them. */
   private firstRowsListed = false;
+  private searchReady: Promise<void> = Promise.resolve();
   /** From `pause_index` to `resume_index`: the index of the rows inserted meanwhile. */
   private index: IndexRefill | null = null;
   /** Tables whose rows this object's transaction has set aside, to drop before its commit. */
@@ -118,6 +120,11 @@ export class Database extends VehicleStore {
     return this.searchIn('rangka', fragment);
   }
 
+  /** Reads the index's directories ahead, so that the first search does not wait for them. */
+  prepareSearch(): void {
+    this.searchReady = readDirectories(this.session).catch(() => undefined);
+  }
+
   select_all(count: number): Promise<boolean> {
     return this.list(this.session.query(SELECT_FIRST, [count]));
   }
@@ -184,7 +191,8 @@ export class Database extends VehicleStore {
   }
 
   private searchIn(column: SearchColumn, fragment: string): Promise<boolean> {
-    return this.list(searchRows(this.session, column, fragment));
+    // Behind the read ahead: its transaction must end before a search begins one.
+    return this.list(this.searchReady.then(() => searchRows(this.session, column, fragment)));
   }
 
   /**

@@ -1,6 +1,4 @@
 import { Database, VehicleRecord } from '../../../app/database';
-import { readDirectories } from '../../../app/search-index';
-import { sqliteLink } from '../../../app/sqlite/link';
 
 /** One change of the search text: the whole text and the list it is for. */
 export interface SearchRequest {
@@ -32,12 +30,8 @@ export class SearchWorker {
   private running = false;
 
   constructor(private readonly reply: (reply: SearchReply) => void) {
-    // While the search bar opens, so that the first key does not wait for the index's directories.
-    const session = sqliteLink.session();
-    session
-      .open('zorvik.db')
-      .then(() => readDirectories(session))
-      .catch(() => undefined);
+    // While the search bar opens.
+    this.database.prepareSearch();
   }
 
   terima(data: unknown): void {

@@ -42,29 +42,28 @@ const UNDO_EDITS = [
   `INSERT INTO Tabel_Matel (rowid, ${COLUMNS}) SELECT id, ${COLUMNS} FROM local_edits WHERE added = 0`,
 ];
 
-const STAGE_TABLE = `CREATE TEMP TABLE IF NOT EXISTS removed_rows (${COLUMNS})`;
+/** Where the rows a change of the list removes and adds wait, in the order they came. */
+export type Staged = 'removed_rows' | 'added_rows';
 const VALUE_LIST = `(${COLUMNS.split(', ').fill('?').join(', ')})`;
-const stageRows = (count: number) =>
-  `INSERT INTO temp.removed_rows (${COLUMNS}) VALUES ${Array(count).fill(VALUE_LIST).join(', ')}`;
+const stageTable = (table: Staged) => `CREATE TEMP TABLE IF NOT EXISTS ${table} (${COLUMNS})`;
+const stageRows = (table: Staged, count: number) =>
+  `INSERT INTO temp.${table} (${COLUMNS}) VALUES ${Array(count).fill(VALUE_LIST).join(', ')}`;
 const SAME_ROW = COLUMNS.split(', ')
-  .map((column) => `t.${column} = w.${column}`)
+  .map((column) => `c.${column} = w.${column}`)
   .join(' AND ');
-/** The staged rows' plates: a key that a scan of the table looks up cheaply, row by row. */
-const STAGE_PLATES = [
-  'CREATE TEMP TABLE removed_plates (nopol TEXT PRIMARY KEY) WITHOUT ROWID',
-  'INSERT OR IGNORE INTO temp.removed_plates SELECT nopol FROM temp.removed_rows',
-];
 /**
- * One table row for each staged row, the first ones in table order where a row repeats. Only
- * rows of a staged plate are compared column by column: a whole-row comparison of every row
- * costs several times the scan.
+ * The rows of a removed row's plate, in one scan of the table: the plate is the one column
+ * cheap to look up row by row, and comparing every row whole costs several times the scan.
  */
-const REMOVE_STAGED = `WITH wanted AS (SELECT ${COLUMNS}, count(*) AS n FROM temp.removed_rows GROUP BY ${COLUMNS}),
-  found AS (SELECT t.rowid AS id, w.n, row_number() OVER (PARTITION BY ${COLUMNS.split(', ')
-    .map((column) => `t.${column}`)
-    .join(', ')} ORDER BY t.rowid) AS k FROM Tabel_Matel t
-    JOIN temp.removed_plates p ON p.nopol = t.nopol JOIN wanted w ON ${SAME_ROW})
+const FIND_CANDIDATES = `CREATE TEMP TABLE candidates AS SELECT rowid AS id, ${COLUMNS} FROM Tabel_Matel
+  WHERE nopol IN (SELECT nopol FROM temp.removed_rows)`;
+/** One table row for each removed row, the first ones in table order where a row repeats. */
+const REMOVE_CANDIDATES = `WITH wanted AS (SELECT ${COLUMNS}, count(*) AS n FROM temp.removed_rows GROUP BY ${COLUMNS}),
+  found AS (SELECT c.id, w.n, row_number() OVER (PARTITION BY ${COLUMNS.split(', ')
+    .map((column) => `c.${column}`)
+    .join(', ')} ORDER BY c.id) AS k FROM temp.candidates c JOIN wanted w ON ${SAME_ROW})
   DELETE FROM Tabel_Matel WHERE rowid IN (SELECT id FROM found WHERE k <= n)`;
+const INSERT_ADDED = `INSERT INTO Tabel_Matel (${COLUMNS}) SELECT ${COLUMNS} FROM temp.added_rows ORDER BY rowid`;
 
 /** The state the last synchronisation recorded; none before the first that recorded one. */
 export async function syncedList(session: SqliteSession): Promise<SyncedList | null> {
@@ -113,21 +112,30 @@ export async function backToList(session: SqliteSession, state: SyncedList): Pro
   }
 }
 
-/** Collects rows to remove, 1 to 100 at a time, for `removeStaged`. */
-export async function stageRemoval(session: SqliteSession, rows: PackedTexts): Promise<void> {
-  await session.run(STAGE_TABLE);
+/** Collects rows of a change of the list, up to 1,000 at a time, for `applyStaged`. */
+export async function stage(
+  session: SqliteSession,
+  table: Staged,
+  rows: PackedTexts,
+): Promise<void> {
+  await session.run(stageTable(table));
   const count = rows.lengths.length / COLUMNS.split(', ').length;
-  await session.run(stageRows(count), rows);
+  await session.run(stageRows(table, count), rows);
 }
 
-/** Removes one table row for each staged row, in one scan of the table; how many went. */
-export async function removeStaged(session: SqliteSession): Promise<number> {
-  await session.run(STAGE_TABLE);
-  for (const sql of STAGE_PLATES) await session.run(sql);
-  const { changes } = await session.run(REMOVE_STAGED);
-  await session.run('DROP TABLE temp.removed_rows');
-  await session.run('DROP TABLE temp.removed_plates');
-  return changes;
+/**
+ * Removes one table row for each staged removed row, then adds the staged added rows after the
+ * others, in their order; how many rows went and came.
+ */
+export async function applyStaged(session: SqliteSession): Promise<{ gone: number; came: number }> {
+  for (const table of ['removed_rows', 'added_rows'] as const) await session.run(stageTable(table));
+  await session.run(FIND_CANDIDATES);
+  const { changes: gone } = await session.run(REMOVE_CANDIDATES);
+  const { changes: came } = await session.run(INSERT_ADDED);
+  for (const table of ['removed_rows', 'added_rows', 'candidates']) {
+    await session.run(`DROP TABLE temp.${table}`);
+  }
+  return { gone, came };
 }
 
 /** The row id the next inserted row takes: the personal rows start there. */

@@ -6,8 +6,9 @@ import {
   nextRowId,
   pauseEdits,
   recordSyncedList,
-  removeStaged,
-  stageRemoval,
+  applyStaged,
+  stage,
+  type Staged,
   type SyncedList,
 } from '../../../../../../app/synced-list/synced-list';
 
@@ -26,6 +27,8 @@ interface ChangesHeader {
 }
 
 const GROUP_SIZE = 100;
+/** Rows staged in one statement: fewer, larger statements spare the trips to the store. */
+const STAGE_SIZE = 1000;
 
 function headerOf(line: string): ChangesHeader {
   try {
@@ -35,17 +38,20 @@ function headerOf(line: string): ChangesHeader {
   }
 }
 
-/** The lines of a text given as UTF-8 chunks; a final empty text is no line. */
-async function* linesOf(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
+/**
+ * The lines of a text given as UTF-8 chunks, those of each chunk together: taken one at a time,
+ * the generator's turns cost more than the lines' work. A final empty text is no line.
+ */
+async function* linesOf(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<string[]> {
   const decoder = new TextDecoder('utf-8');
   let rest = '';
   for await (const chunk of chunks) {
     const lines = (rest + decoder.decode(chunk, { stream: true })).split('\n');
     rest = lines.pop()!;
-    yield* lines;
+    yield lines;
   }
   rest += decoder.decode();
-  if (rest !== '') yield rest;
+  if (rest !== '') yield [rest];
 }
 
 /**
@@ -89,54 +95,65 @@ export async function applyChanges(
   }
 }
 
-/** The removals and additions of a changes file; how many lines it held. */
+/**
+ * The removals and additions of a changes file: all are staged first, then applied together, so
+ * that the table is scanned once and an added row is never taken for a removed one. How many
+ * lines it held.
+ */
 async function applyLines(
   database: Database,
-  lines: AsyncIterable<string>,
+  chunks: AsyncIterable<string[]>,
   expected: { stored: SyncedList; to: string; rows: number },
   onStored: (stored: number) => void,
 ): Promise<number> {
   const session = database.database!;
-  const removals = new PackedRows();
-  const additions = new PackedRows();
+  const staging = { removed_rows: new PackedRows(), added_rows: new PackedRows() };
+  const staged = { removed_rows: 0, added_rows: 0 };
+  const flush = async (table: Staged, all: boolean) => {
+    const rows = staging[table];
+    while (rows.length >= STAGE_SIZE || (all && rows.length > 0)) {
+      await stage(session, table, rows.take(Math.min(STAGE_SIZE, rows.length)));
+    }
+  };
   let header: ChangesHeader | undefined;
   let removed = 0;
   let added = 0;
-  let staged = 0;
-  for await (const line of lines) {
-    if (!header) {
-      header = headerOf(line);
-      const { from, to, rows } = header;
-      if (from !== expected.stored.version || to !== expected.to || rows !== expected.rows) {
-        throw new ChangesDoubt(
-          `changes from ${from} to ${to} (${rows} rows) are not the ones asked for`,
-        );
+  for await (const lines of chunks) {
+    for (const line of lines) {
+      if (!header) {
+        header = headerOf(line);
+        const { from, to, rows } = header;
+        if (from !== expected.stored.version || to !== expected.to || rows !== expected.rows) {
+          throw new ChangesDoubt(
+            `changes from ${from} to ${to} (${rows} rows) are not the ones asked for`,
+          );
+        }
+        continue;
       }
-      continue;
+      const table = line[0] === '-' ? 'removed_rows' : line[0] === '+' ? 'added_rows' : null;
+      if (!table) throw new ChangesDoubt('a line that neither removes nor adds');
+      if (table === 'removed_rows') removed++;
+      else added++;
+      const row = parseVehicleLine(line.slice(1));
+      if (!row) continue;
+      staging[table].push(row);
+      staged[table]++;
     }
-    const row = parseVehicleLine(line.slice(1));
-    if (line[0] === '-') {
-      removed++;
-      if (row) {
-        removals.push(row);
-        staged++;
-      }
-      if (removals.length === GROUP_SIZE) await stageRemoval(session, removals.take(GROUP_SIZE));
-    } else if (line[0] === '+') {
-      added++;
-      if (row) additions.push(row);
-      await insertGroups(database, additions, false);
-    } else throw new ChangesDoubt('a line that neither removes nor adds');
+    await flush('removed_rows', false);
+    await flush('added_rows', false);
     onStored(removed + added);
   }
   if (!header || removed !== header.removed || added !== header.added) {
     throw new ChangesDoubt(`${removed} removed and ${added} added do not match the header`);
   }
-  if (removals.length > 0) await stageRemoval(session, removals.take(removals.length));
+  await flush('removed_rows', true);
+  await flush('added_rows', true);
+  const { gone, came } = await applyStaged(session);
   // Every removed line names a row that the table holds, once for each time it is named.
-  const gone = await removeStaged(session);
-  if (gone !== staged) throw new ChangesDoubt(`${gone} rows removed of ${staged} named`);
-  await insertGroups(database, additions, true);
+  if (gone !== staged.removed_rows) {
+    throw new ChangesDoubt(`${gone} rows removed of ${staged.removed_rows} named`);
+  }
+  if (came !== staged.added_rows) throw new Error(`${came} rows added of ${staged.added_rows}`);
   return removed + added;
 }
 

@@ -21,6 +21,14 @@ export interface LineFrame {
   keep: Uint8Array;
   /** Extent along the line of each character and of each piece of one at its ends. */
   pieces: Span[];
+  /** Characters that stand taller or lower than the line, drawn to its height. */
+  fits: HeightFit[];
+}
+
+/** A character's extent along the line, and across it from its top to its bottom. */
+export interface HeightFit {
+  along: Span;
+  across: Span;
 }
 
 /** Height of the characters in the drawn line, in pixels. */
@@ -35,10 +43,15 @@ function draw(frame: LineFrame, level: (sx: number, sy: number) => number | unde
   const width = Math.round((end - start) * scale) + 2 * LINE_MARGIN;
   const outHeight = LINE_HEIGHT + 2 * LINE_MARGIN;
   const data = new Uint8Array(width * outHeight).fill(255);
-  for (let oy = 0; oy < outHeight; oy++) {
-    const v = (oy - LINE_MARGIN - LINE_HEIGHT / 2) / scale;
-    for (let ox = 0; ox < width; ox++) {
-      const u = start + (ox - LINE_MARGIN) / scale;
+  for (let ox = 0; ox < width; ox++) {
+    const u = start + (ox - LINE_MARGIN) / scale;
+    const fit = frame.fits.find(({ along: [u0, u1] }) => u >= u0 && u <= u1);
+    // Across the line, from the drawing to the frame: the character's own top and bottom to
+    // the line's, or the line's height as it is.
+    const [top, bottom] = fit ? fit.across : [-height / 2, height / 2];
+    const stretch = (bottom - top) / LINE_HEIGHT;
+    for (let oy = 0; oy < outHeight; oy++) {
+      const v = top + (oy - LINE_MARGIN) * stretch;
       const value = level(cx + u * cos - v * sin, cy + u * sin + v * cos);
       if (value !== undefined) data[oy * width + ox] = value;
     }

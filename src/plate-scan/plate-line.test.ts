@@ -63,4 +63,31 @@ describe('plateLines', () => {
     plate(ring);
     expect(plateLines(image)).toHaveLength(0);
   });
+
+  it("draws a character that reaches below the line (a descending J) to the line's height", () => {
+    const { image, ring } = frame(320, 160);
+    for (let k = 0; k < 4; k++) ring(60 + k * 34, 60, 26, 40, 7);
+    ring(60 + 4 * 34, 60, 26, 50, 7);
+    const [line] = plateLines(image);
+    expect(line.spans).toHaveLength(5);
+    /** First and last drawn rows with ink between two columns of the drawing. */
+    const rows = ([left, right]: readonly [number, number]) => {
+      const { width, height, data } = line.ink;
+      const inked: number[] = [];
+      for (let y = 0; y < height; y++) {
+        for (let x = Math.ceil(left); x <= Math.floor(right); x++) {
+          if (data[y * width + x] === 0) {
+            inked.push(y);
+            break;
+          }
+        }
+      }
+      return [inked[0], inked[inked.length - 1]];
+    };
+    const [top, bottom] = rows(line.spans[0]);
+    const [lowTop, lowBottom] = rows(line.spans[4]);
+    // Without the fit it would end 10 px lower.
+    expect(Math.abs(lowTop - top)).toBeLessThanOrEqual(2);
+    expect(Math.abs(lowBottom - bottom)).toBeLessThanOrEqual(2);
+  });
 });

@@ -13,6 +13,7 @@ import {
   type LineFrame,
 } from './line-drawing';
 import { endBlocked, type LineEnds } from './line-ends';
+import type { Box } from './motion-blur';
 import type { Span } from './read-coverage';
 import {
   blobHeight,
@@ -160,7 +161,12 @@ const EDGE_GAP = 0.8;
  * broken-off pieces), and at either end what is left of a character hidden in part, so that the
  * engine's read can be checked against every one of them.
  */
-function frameLine(line: CharLine, blobs: InkBlob[]): LineFrame & LineEnds {
+function frameLine(
+  line: CharLine,
+  blobs: InkBlob[],
+  labels: Int32Array,
+  width: number,
+): LineFrame & LineEnds {
   const { chars, height, angle } = line;
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
@@ -197,7 +203,41 @@ function frameLine(line: CharLine, blobs: InkBlob[]): LineFrame & LineEnds {
     const u = along(centreX(b), centreY(b));
     if (u >= start && u <= end) keep[b.label] = 1;
   }
-  return { cx, cy, cos, sin, start, end, height, keep, pieces, first, last, dark: line.dark };
+  const fits = chars
+    .map((c) => ({ along: extent(c), across: depth(c, labels, width, across) }))
+    .filter(
+      ({ across: [top, bottom] }) =>
+        Math.max(Math.abs(top + height / 2), Math.abs(bottom - height / 2)) > OFF_LINE * height,
+    );
+  const { dark } = line;
+  return { cx, cy, cos, sin, start, end, height, keep, pieces, fits, first, last, dark };
+}
+
+/**
+ * A character whose top or bottom lies further than this share of the line's height from the
+ * line's (a J that descends, a character nearer the camera) is drawn to the line's height: the
+ * engine drops such a character at a line's end.
+ */
+const OFF_LINE = 0.1;
+
+/** A blob's top and bottom across the line, by its own pixels. */
+function depth(
+  b: InkBlob,
+  labels: Int32Array,
+  w: number,
+  across: (x: number, y: number) => number,
+): Span {
+  let top = Infinity;
+  let bottom = -Infinity;
+  for (let y = b.y0; y <= b.y1; y++) {
+    for (let x = b.x0; x <= b.x1; x++) {
+      if (labels[y * w + x] !== b.label) continue;
+      const v = across(x, y);
+      if (v < top) top = v;
+      if (v > bottom) bottom = v;
+    }
+  }
+  return [top - 0.5, bottom + 0.5];
 }
 
 /** A cleaned line in two drawings, and where the finder saw its characters. */
@@ -208,6 +248,23 @@ export interface PlateLine {
   tone(): GrayImage;
   /** Where each character (or piece of one at the ends) stands across the drawings. */
   spans: Span[];
+  /** The frame's pixels around the line, and the height of its characters there. */
+  box: Box;
+  height: number;
+}
+
+/** The frame's pixels within a character's height of the line. */
+function around(frame: LineFrame): Box {
+  const { cx, cy, cos, sin, start, end, height } = frame;
+  const corners = [start, end].flatMap((u) =>
+    [-height, height].map((v) => [cx + u * cos - v * sin, cy + u * sin + v * cos]),
+  );
+  return {
+    x0: Math.floor(Math.min(...corners.map(([x]) => x))),
+    y0: Math.floor(Math.min(...corners.map(([, y]) => y))),
+    x1: Math.ceil(Math.max(...corners.map(([x]) => x))),
+    y1: Math.ceil(Math.max(...corners.map(([, y]) => y))),
+  };
 }
 
 /**
@@ -221,7 +278,7 @@ export function plateLines(image: GrayImage, count = 2): PlateLine[] {
   return findLines(image, blobs)
     .slice(0, count)
     .map((line) => {
-      const frame = frameLine(line, blobs);
+      const frame = frameLine(line, blobs, labels, image.width);
       return { frame, levels: lineLevels(frame, image, labels, blobs) };
     })
     .filter(({ frame }) => !endBlocked(frame, labels, blobs, image.width))
@@ -232,6 +289,8 @@ export function plateLines(image: GrayImage, count = 2): PlateLine[] {
         ink: drawInk(frame, labels, image.width),
         tone: () => drawTone(frame, image, levels),
         spans: frame.pieces.map(([u0, u1]) => [drawn(u0), drawn(u1)] as Span),
+        box: around(frame),
+        height: frame.height,
       };
     });
 }

@@ -1,6 +1,7 @@
 import { createWorker, PSM, type Page, type Worker as OcrWorker } from 'tesseract.js';
 import { LINE_HEIGHT } from './line-drawing';
-import { plateLines, WIDEST } from './plate-line';
+import { findSmear, unsmear } from './motion-blur';
+import { plateLines, WIDEST, type PlateLine } from './plate-line';
 import { toGray, type GrayImage } from './plate-marks';
 import { fitPlate } from './plate-text';
 import { readCoversLine, type Span } from './read-coverage';
@@ -31,6 +32,15 @@ export interface FailureReply {
 export interface EnginePaths {
   /** Folder of tesseract.js's worker script, its WebAssembly core and the language data. */
   folder: string;
+}
+
+/** A smear longer than this share of the characters' height is not looked for. */
+const LONGEST_SMEAR = 0.6;
+
+/** The line found again in the frame with its smear undone, if the frame is smeared there. */
+function unsmeared(gray: GrayImage, line: PlateLine): PlateLine | undefined {
+  const smear = findSmear(gray, line.box, line.height * LONGEST_SMEAR);
+  return smear ? plateLines(unsmear(gray, line.box, smear, line.height), 1)[0] : undefined;
 }
 
 /** The text, and the characters' boxes for checking them against the line. */
@@ -87,13 +97,22 @@ export class PlateReader {
   ): Promise<Omit<FrameReply, 'id'>> {
     const started = performance.now();
     const raw: string[] = [];
-    // Each line's clean marks, then the likeliest line's gray levels, for when blur or grain
-    // spoiled the marks' shapes (of every line would cost too much time per frame).
-    const lines = plateLines(toGray(rgba, width, height));
-    const tries = [
-      ...lines.map((line) => [line, () => line.ink] as const),
-      ...lines.slice(0, 1).map((line) => [line, line.tone] as const),
-    ];
+    const gray = toGray(rgba, width, height);
+    const lines = plateLines(gray);
+    // A smeared frame's own drawings can give a wrong plate that passes every check (a 6 read
+    // as a 5): only the unsmeared line's are read. Otherwise each line's clean marks, then the likeliest line's gray
+    // levels, for when blur or grain spoiled the marks' shapes (of every line would cost too
+    // much time per frame).
+    const clear = lines[0] && unsmeared(gray, lines[0]);
+    const tries: (readonly [PlateLine, () => GrayImage])[] = clear
+      ? [
+          [clear, () => clear.ink],
+          [clear, clear.tone],
+        ]
+      : [
+          ...lines.map((line) => [line, () => line.ink] as const),
+          ...lines.slice(0, 1).map((line) => [line, line.tone] as const),
+        ];
     for (const [line, drawing] of tries) {
       const { data } = await this.engine.recognize(pgm(drawing()) as unknown as Blob, {}, OUTPUT);
       raw.push(data.text.trim());

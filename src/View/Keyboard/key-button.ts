@@ -38,6 +38,7 @@ export function iconKey(value: string, glyph: string): Key {
     '(pointercancel)': 'held.set(false)',
     '(pointerleave)': 'held.set(false)',
     '(mousedown)': '$event.preventDefault()',
+    '(touchstart)': '$event.preventDefault()',
   },
 })
 export class KeyButton {

@@ -13,14 +13,12 @@ const CHECKED_AT_ONCE = 256;
  * of three of its trigrams leave few candidates, and the store's LIKE checks them.
  */
 const BUCKETS_READ = 3;
-/** Lists of all segments read in one round trip when they take at most this many bytes. */
-const READ_AT_ONCE_BYTES = 64 * 1024;
 /**
- * A short fragment is answered from its lists alone, without the scan of the first rows, when
- * they take at most this many bytes: every row they name is decoded and sorted, some 6,000 here,
- * where more cost more than the scan.
+ * Lists of all segments read in one round trip when they take at most this many bytes. A short
+ * fragment whose lists take more matches so many rows that a scan of the first rows finds them
+ * sooner than decoding lists that name most of a segment.
  */
-const SHORT_FROM_LISTS_BYTES = 8 * 1024;
+const READ_AT_ONCE_BYTES = 64 * 1024;
 
 export interface IndexStatus {
   rows: number;
@@ -83,11 +81,10 @@ export class IndexedSearch {
    */
   askAhead(directory: BucketDirectory | null): void {
     this.directory = directory;
-    if (this.short && !(directory && this.fromListsAlone())) {
+    if (this.short && !(directory && this.fewBytes())) {
       this.firstRows = quietly(this.session.query(scannedFirst(this.column), [this.pattern]));
     } else if (directory) {
-      const [first] = this.phases();
-      this.ahead.set(first[0], quietly(this.read(first)));
+      this.readAhead(this.phases()[0]);
     }
   }
 
@@ -96,23 +93,39 @@ export class IndexedSearch {
     this.directory = directory;
     const { rows, segmentRows, changed } = status;
     let done = 0;
-    if (this.short && (this.firstRows || !this.fromListsAlone())) {
+    if (this.short && (this.firstRows || !this.fewBytes())) {
       this.found.push(
         ...(await (this.firstRows ??
           this.session.query(scannedFirst(this.column), [this.pattern]))),
       );
       done = SCANNED_FIRST;
     }
-    for (const phase of this.phases()) {
+    const phases = this.phases();
+    for (const [k, phase] of phases.entries()) {
       const [from, to] = phase;
       const last = Math.min(rows, to * segmentRows);
       if (this.found.length >= LIMIT || from >= to || last <= done) continue;
       const stored = await (this.ahead.get(from) ?? this.read(phase));
-      const candidates = merged(
-        this.listed(phase, stored, segmentRows),
-        changed.filter((id) => id > from * segmentRows && id <= last),
-      );
-      await this.check(candidates.filter((id) => id > done));
+      for (let segment = from; segment < to && this.found.length < LIMIT;) {
+        // A short fragment's lists name mostly rows that match: a few segments fill the list.
+        const [candidates, next] = this.listed([segment, to], stored, segmentRows);
+        const end = Math.min(rows, next * segmentRows);
+        const checking = this.check(
+          merged(
+            candidates,
+            changed.filter((id) => id > segment * segmentRows && id <= end),
+          ).filter((id) => id > done),
+        );
+        // Too few candidates to fill the list: the next phase's lists are needed, asked for
+        // in the same round trip as this check.
+        const following = phases[k + 1];
+        if (next === to && following && candidates.length < LIMIT - this.found.length) {
+          this.readAhead(following);
+        }
+        await checking;
+        done = end;
+        segment = next;
+      }
       done = last;
     }
     if (this.found.length < LIMIT) {
@@ -138,11 +151,6 @@ export class IndexedSearch {
   /** Whether the lists to read in every segment take few bytes: for rarer fragments. */
   private fewBytes(): boolean {
     return this.bytesIn([0, this.directory!.segments]) <= READ_AT_ONCE_BYTES;
-  }
-
-  /** For a short fragment: whether its lists are so few bytes that the first rows go unscanned. */
-  private fromListsAlone(): boolean {
-    return this.bytesIn([0, this.directory!.segments]) <= SHORT_FROM_LISTS_BYTES;
   }
 
   private bytesIn([from, to]: Phase): number {
@@ -176,6 +184,10 @@ export class IndexedSearch {
       .map(([bucket]) => bucket);
   }
 
+  private readAhead(phase: Phase): void {
+    if (!this.ahead.has(phase[0])) this.ahead.set(phase[0], quietly(this.read(phase)));
+  }
+
   private async read([from, to]: Phase): Promise<Buckets> {
     const keys: number[] = [];
     for (let segment = from; segment < to; segment++) {
@@ -188,20 +200,33 @@ export class IndexedSearch {
     return new Map(stored.map(([key, bucket]) => [Number(key), bucket as Uint8Array]));
   }
 
-  /** The rows of a phase's segments that the index names, ascending. */
-  private listed([from, to]: Phase, stored: Buckets, segmentRows: number): number[] {
+  /**
+   * The rows that the index names in segments from `from` on, ascending, and the segment after
+   * the last one taken: all up to `to`, but for a short fragment only until some are found.
+   */
+  private listed(
+    [from, to]: Phase,
+    stored: Buckets,
+    segmentRows: number,
+  ): [rows: number[], next: number] {
     const perSegment: number[][] = [];
-    for (let segment = from; segment < to; segment++) {
+    let count = 0;
+    let segment = from;
+    while (segment < to && !(this.short && count >= CHECKED_AT_ONCE)) {
       const first = segment * segmentRows + 1;
       const read = this.bucketsToRead(segment);
       const bucketAt = (bucket: number) => stored.get(indexKey(this.columnNumber, segment, bucket));
-      if (this.short) perSegment.push(startingWith(read.map(bucketAt), first));
+      let rows: number[] = [];
+      if (this.short) rows = startingWith(read.map(bucketAt), first);
       else if (read.length > 0) {
         const trigrams = this.trigrams.filter((trigram) => read.includes(bucketOf(trigram)));
-        perSegment.push(holdingAll(trigrams, (trigram) => bucketAt(bucketOf(trigram)), first));
+        rows = holdingAll(trigrams, (trigram) => bucketAt(bucketOf(trigram)), first);
       }
+      perSegment.push(rows);
+      count += rows.length;
+      segment++;
     }
-    return perSegment.flat();
+    return [perSegment.flat(), segment];
   }
 
   /** Adds the candidates that match, in order, until 20 rows are found. */

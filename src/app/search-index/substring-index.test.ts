@@ -182,6 +182,15 @@ describe('the indexed search', { timeout: 30_000 }, () => {
     await expectSameAsPlainScan(db, fragments);
   });
 
+  it('goes on past segments whose lists name only rows that do not match', async () => {
+    // "'" and "]" share a code: hundreds of rows listed for "]" before the first that holds it.
+    const decoys = Array.from({ length: 600 }, (_, k) => row(`'${k}`, `'${k}`));
+    const wanted = Array.from({ length: 30 }, (_, k) => row(`]${k}`, `]${k}`));
+    const db = new ShortSegments();
+    await refill(db, [...decoys, ...wanted, ...decoys], 'commit');
+    await expectSameAsPlainScan(db, [']', ']1', "'", "'1", ']2', '1']);
+  });
+
   it('is not used when built in another form, until the next refill', async () => {
     const db = await filled();
     await raw.run('DROP TRIGGER cari_ubah_update');

@@ -25,6 +25,8 @@ function residentBytes(pid: number): { all: number; anonymous: number } {
 /** One worker's heap as V8 tells it: objects in use, and the ArrayBuffers' memory beside them. */
 export interface WorkerHeap {
   usedBytes: number;
+  /** The heap's committed size: what it holds from the system, in use or not. */
+  totalBytes: number;
   /** ArrayBuffer backing stores, outside the JS heap (a wasm memory is not among them). */
   backingBytes: number;
 }
@@ -40,7 +42,7 @@ export interface MemoryReading extends MemoryPeak {
 
 interface Reply {
   id?: number;
-  result?: { usedSize: number; backingStorageSize?: number };
+  result?: { usedSize: number; totalSize: number; backingStorageSize?: number };
 }
 
 /**
@@ -102,9 +104,10 @@ class WorkerHeaps {
     const heaps = new Map<string, WorkerHeap>();
     for (const [name, heap] of read) {
       if (!heap) continue;
-      const before = heaps.get(name) ?? { usedBytes: 0, backingBytes: 0 };
+      const before = heaps.get(name) ?? { usedBytes: 0, totalBytes: 0, backingBytes: 0 };
       heaps.set(name, {
         usedBytes: before.usedBytes + heap.usedSize,
+        totalBytes: before.totalBytes + heap.totalSize,
         backingBytes: before.backingBytes + (heap.backingStorageSize ?? 0),
       });
     }

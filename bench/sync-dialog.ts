@@ -104,8 +104,9 @@ function workerPeaks(readings: readonly MemoryReading[]): DialogSync['workers'] 
   const peaks: Record<string, WorkerHeap> = {};
   for (const { workers } of readings) {
     for (const [name, heap] of workers) {
-      const peak = (peaks[name] ??= { usedBytes: 0, backingBytes: 0 });
+      const peak = (peaks[name] ??= { usedBytes: 0, totalBytes: 0, backingBytes: 0 });
       peak.usedBytes = Math.max(peak.usedBytes, heap.usedBytes);
+      peak.totalBytes = Math.max(peak.totalBytes, heap.totalBytes);
       peak.backingBytes = Math.max(peak.backingBytes, heap.backingBytes);
     }
   }
@@ -143,13 +144,14 @@ export async function dialogSync(
   workerFiles?: WorkerFiles,
 ): Promise<DialogSync> {
   const phone = await launchPhone(profile);
+  let sampler: MemorySampler | undefined;
   try {
     await prepare?.(phone.context);
     const page = await phone.context.newPage();
     await openDashboard(page, appUrl);
     // The dashboard's own first reads settle before the idle figure.
     await page.waitForTimeout(2000);
-    const sampler = await MemorySampler.attach(
+    sampler = await MemorySampler.attach(
       phone.browser,
       page,
       workerFiles && ((url) => workerOf(workerFiles, url)),
@@ -183,8 +185,13 @@ export async function dialogSync(
       anonymousIdleBytes: idleAnonymous,
       anonymousPeakBytes: Math.max(...during.map((reading) => reading.anonymousBytes)),
       workers: workerPeaks(during),
+      workersLeft: Object.fromEntries(left?.workers ?? []),
+      pageHeapLeftBytes: left?.pageHeapBytes ?? NaN,
+      anonymousLeftBytes: left?.anonymousBytes ?? NaN,
     };
   } finally {
+    // A failed sync leaves the sampler running; its samples must not outlive the browser.
+    await sampler?.stop().catch(() => undefined);
     await phone.close();
   }
 }

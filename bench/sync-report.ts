@@ -20,8 +20,13 @@ export interface DialogSync {
   /** The anonymous part of the renderer memory (heaps, not mapped files): idle and peak. */
   anonymousIdleBytes: number;
   anonymousPeakBytes: number;
+  anonymousLeftBytes: number;
   /** The highest heap and backing stores each worker had during the sync (each its own peak). */
   workers: Partial<Record<keyof WorkerFiles, WorkerHeap>>;
+  /** Each worker's heap 10 s after the alert (the sync worker has ended by then). */
+  workersLeft: Partial<Record<keyof WorkerFiles, WorkerHeap>>;
+  /** The page's own JS heap in use 10 s after the alert. */
+  pageHeapLeftBytes: number;
 }
 
 export interface NativeSync {
@@ -90,8 +95,10 @@ export function printDialogSync(runs: Run[], rows: number): void {
       ]),
     ]),
   );
-  const heap = (worker: keyof WorkerFiles, part: keyof WorkerHeap) => (run: DialogSync) =>
-    run.workers[worker]?.[part] ?? NaN;
+  const heap =
+    (worker: keyof WorkerFiles, part: keyof WorkerHeap, when: 'workers' | 'workersLeft') =>
+    (run: DialogSync) =>
+      run[when][worker]?.[part] ?? NaN;
   console.log(
     '\nWhere it was: the anonymous part of the renderer memory (heaps, not mapped files) above\n' +
       "idle, and each worker's highest JS heap in use and ArrayBuffer memory (not its wasm memory)\n",
@@ -109,8 +116,41 @@ export function printDialogSync(runs: Run[], rows: number): void {
             ['host', 'usedBytes'],
             ['host', 'backingBytes'],
           ] as const
-        ).map(([worker, part]) => over((run) => heap(worker, part)(app(run)), mb)),
+        ).map(([worker, part]) => over((run) => heap(worker, part, 'workers')(app(run)), mb)),
+      ]),
+    ]),
+  );
+  console.log(
+    '\nWhat was left 10 s after the alert, the sync worker ended: the anonymous memory above idle,\n' +
+      "the page's JS heap in use, and the host's JS heap, committed and in use, and its ArrayBuffers\n",
+  );
+  const left = [
+    ['host', 'totalBytes'],
+    ['host', 'usedBytes'],
+    ['host', 'backingBytes'],
+  ] as const;
+  console.log(
+    table([
+      [
+        'sync',
+        'anonymous',
+        'page heap',
+        ...left.map(([worker, part]) => `${worker} ${PART[part]}`),
+      ],
+      ...kinds.map(([name, app]) => [
+        name,
+        over((run) => app(run).anonymousLeftBytes - app(run).anonymousIdleBytes, mb),
+        over((run) => app(run).pageHeapLeftBytes, mb),
+        ...left.map(([worker, part]) =>
+          over((run) => heap(worker, part, 'workersLeft')(app(run)), mb),
+        ),
       ]),
     ]),
   );
 }
+
+const PART: Record<keyof WorkerHeap, string> = {
+  totalBytes: 'committed',
+  usedBytes: 'in use',
+  backingBytes: 'buffers',
+};

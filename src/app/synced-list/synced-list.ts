@@ -52,11 +52,14 @@ const SAME_ROW = COLUMNS.split(', ')
   .map((column) => `c.${column} = w.${column}`)
   .join(' AND ');
 /**
- * The rows of a removed row's plate, in one scan of the table: the plate is the one column
- * cheap to look up row by row, and comparing every row whole costs several times the scan.
+ * How many rows the table holds and, in the same scan, the row ids of a removed row's plate: the
+ * plate is the one column cheap to look up row by row, and comparing every row whole costs
+ * several times the scan.
  */
-const FIND_CANDIDATES = `CREATE TEMP TABLE candidates AS SELECT rowid AS id, ${COLUMNS} FROM Tabel_Matel
-  WHERE nopol IN (SELECT nopol FROM temp.removed_rows)`;
+const SCAN_PLATES = `SELECT count(*), json_group_array(rowid) FILTER (WHERE nopol IN (SELECT nopol FROM temp.removed_rows))
+  FROM Tabel_Matel`;
+const KEEP_CANDIDATES = `CREATE TEMP TABLE candidates AS SELECT rowid AS id, ${COLUMNS} FROM Tabel_Matel
+  WHERE rowid IN (SELECT value FROM json_each(?))`;
 /** One table row for each removed row, the first ones in table order where a row repeats. */
 const REMOVE_CANDIDATES = `WITH wanted AS (SELECT ${COLUMNS}, count(*) AS n FROM temp.removed_rows GROUP BY ${COLUMNS}),
   found AS (SELECT c.id, w.n, row_number() OVER (PARTITION BY ${COLUMNS.split(', ')
@@ -123,19 +126,27 @@ export async function stage(
   await session.run(stageRows(table, count), rows);
 }
 
+/** What `applyStaged` found and did: the table's rows before, and how many went and came. */
+export interface Applied {
+  listed: number;
+  gone: number;
+  came: number;
+}
+
 /**
  * Removes one table row for each staged removed row, then adds the staged added rows after the
- * others, in their order; how many rows went and came.
+ * others, in their order.
  */
-export async function applyStaged(session: SqliteSession): Promise<{ gone: number; came: number }> {
+export async function applyStaged(session: SqliteSession): Promise<Applied> {
   for (const table of ['removed_rows', 'added_rows'] as const) await session.run(stageTable(table));
-  await session.run(FIND_CANDIDATES);
+  const [[listed, candidates]] = await session.query(SCAN_PLATES);
+  await session.run(KEEP_CANDIDATES, [String(candidates)]);
   const { changes: gone } = await session.run(REMOVE_CANDIDATES);
   const { changes: came } = await session.run(INSERT_ADDED);
   for (const table of ['removed_rows', 'added_rows', 'candidates']) {
     await session.run(`DROP TABLE temp.${table}`);
   }
-  return { gone, came };
+  return { listed: Number(listed), gone, came };
 }
 
 /** The row id the next inserted row takes: the personal rows start there. */
@@ -148,21 +159,24 @@ export async function nextRowId(session: SqliteSession): Promise<number> {
  * Last in the transaction: checks that the table holds the list's rows and the personal ones
  * where `state` says, then records it and starts following the agent's edits afresh. With no
  * state (a list of unknown version) nothing is followed and the next synchronisation is whole.
+ * `listRows`, the rows before the personal ones, is given when the caller counted them in this
+ * transaction already: a count of the whole table reads every page of it.
  */
 export async function recordSyncedList(
   session: SqliteSession,
   state: SyncedList | null,
+  listRows?: number,
 ): Promise<void> {
   await session.run('DELETE FROM synced_list');
   await session.run('DELETE FROM local_edits');
   if (!state) return;
-  // A plain count(*) is read from the table's b-tree pages; only the few personal rows are walked.
-  const [[all, personal]] = await session.query(
-    'SELECT (SELECT count(*) FROM Tabel_Matel), (SELECT count(*) FROM Tabel_Matel WHERE rowid >= ?)',
-    [state.personalFrom],
-  );
-  const before = Number(all) - Number(personal);
-  if (before !== state.rows || Number(personal) !== state.personalCount) {
+  const count = async (sql: string, values: number[] = []) =>
+    Number((await session.query(sql, values))[0][0]);
+  const personal = await count('SELECT count(*) FROM Tabel_Matel WHERE rowid >= ?', [
+    state.personalFrom,
+  ]);
+  const before = listRows ?? (await count('SELECT count(*) FROM Tabel_Matel')) - personal;
+  if (before !== state.rows || personal !== state.personalCount) {
     throw new Error(
       `the table holds ${before} + ${personal} rows where ${state.rows} + ${state.personalCount} were expected`,
     );

@@ -74,18 +74,21 @@ export async function applyChanges(
     await backToList(session, expected.stored).catch((error: unknown) => {
       throw new ChangesDoubt(String(error));
     });
-    const counted = changes ? await applyLines(database, linesOf(changes), expected, onStored) : 0;
+    const applied = changes
+      ? await applyLines(database, linesOf(changes), expected, onStored)
+      : null;
     const personalFrom = await nextRowId(session);
     const personal = new PackedRows();
     for (const row of personalRows) personal.push(row);
     await insertGroups(database, personal, true);
-    onStored(counted + personalRows.length);
-    await recordSyncedList(session, {
+    onStored((applied?.lines ?? 0) + personalRows.length);
+    const state = {
       version: expected.to,
       rows: expected.rows,
       personalFrom,
       personalCount: personalRows.length,
-    }).catch((error: unknown) => {
+    };
+    await recordSyncedList(session, state, applied?.listRows).catch((error: unknown) => {
       throw new ChangesDoubt(String(error));
     });
     if (!(await database.commit_transaction())) throw new Error('commit failed');
@@ -98,14 +101,14 @@ export async function applyChanges(
 /**
  * The removals and additions of a changes file: all are staged first, then applied together, so
  * that the table is scanned once and an added row is never taken for a removed one. How many
- * lines it held.
+ * lines it held, and the list's rows after it, as counted in the scan and changed since.
  */
 async function applyLines(
   database: Database,
   chunks: AsyncIterable<string[]>,
   expected: { stored: SyncedList; to: string; rows: number },
   onStored: (stored: number) => void,
-): Promise<number> {
+): Promise<{ lines: number; listRows: number }> {
   const session = database.database!;
   const staging = { removed_rows: new PackedRows(), added_rows: new PackedRows() };
   const staged = { removed_rows: 0, added_rows: 0 };
@@ -148,13 +151,13 @@ async function applyLines(
   }
   await flush('removed_rows', true);
   await flush('added_rows', true);
-  const { gone, came } = await applyStaged(session);
+  const { listed, gone, came } = await applyStaged(session);
   // Every removed line names a row that the table holds, once for each time it is named.
   if (gone !== staged.removed_rows) {
     throw new ChangesDoubt(`${gone} rows removed of ${staged.removed_rows} named`);
   }
   if (came !== staged.added_rows) throw new Error(`${came} rows added of ${staged.added_rows}`);
-  return removed + added;
+  return { lines: removed + added, listRows: listed - gone + came };
 }
 
 /** Inserts every full group of `rows`, and with `all` the last, shorter one too. */

@@ -258,6 +258,20 @@ describe('SyncWorker with a published list', () => {
     await expectRefillOf(lines);
   });
 
+  it('a row the table gained unrecorded makes the counts not add up: the whole list comes', async () => {
+    await publish(BASE);
+    await sync();
+    const session = screen.zorvik.database!;
+    await session.run('DROP TRIGGER local_edits_insert');
+    await session.run(`INSERT INTO Tabel_Matel (nopol) VALUES ('Z 1 GELAP')`);
+    const lines = [...BASE.slice(1), line('Baru', 'B 1 NEW')];
+    await publish(lines);
+
+    expect(await sync()).toEqual(['changes/v0.txt.gz', 'lists/v1.csv.gz']);
+
+    await expectRefillOf(lines);
+  });
+
   it('a transfer cut at several points continues from each with a range; a cut sync continues in the next', async () => {
     await publish(BASE);
     const { list } = versions[0];

@@ -1,7 +1,10 @@
 import { decodeList, listIn, listsIn } from './trigram-postings';
 
-/** Candidates so few that checking them costs less than decoding another list. */
-const FEW_ENOUGH = 32;
+/**
+ * Candidates so few that checking them costs less than decoding another list: a candidate's
+ * check on the table costs some 10 us, a list's decoding a few us.
+ */
+const FEW_ENOUGH = 1;
 
 /**
  * The rows of a segment holding every one of `trigrams`: the rarest list is decoded, and each

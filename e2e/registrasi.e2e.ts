@@ -9,7 +9,11 @@ type Form = Record<(typeof FIELDS)[number], string>;
 
 const overlay = (page: Page) => page.locator('app-busy-indicator.overlay');
 const alertMessage = (page: Page) => page.locator('ion-alert .alert-message');
-const closeAlert = (page: Page) => page.getByRole('button', { name: 'Ok!' }).click();
+/** Closes the alert and waits until it has left, so that a second alert is not taken for it. */
+async function closeAlert(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Ok!' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
 
 let serial = 0;
 /** A form that no other test has sent: the e-mail holds "+" and "&". */

@@ -54,6 +54,24 @@ async function* linesOf(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<strin
   if (rest !== '') yield [rest];
 }
 
+const encoder = new TextEncoder();
+let lineBytes = new Uint8Array(4096);
+
+/**
+ * Appends the row of a changes line, after its sign, as a refill reads the same line of a list;
+ * false for a line of no row. An ASCII line is encoded once, not value by value: at thousands of
+ * lines the values' encodings took most of the apply's reading.
+ */
+function pushRow(rows: PackedRows, line: string): boolean {
+  const text = line.endsWith('\r') ? line.slice(1, -1) : line.slice(1);
+  if (text === '') return false;
+  if (3 * text.length > lineBytes.length) lineBytes = new Uint8Array(3 * text.length);
+  const { written } = encoder.encodeInto(text, lineBytes);
+  if (written === text.length) rows.pushAsciiLine(lineBytes, 0, written);
+  else rows.push(parseVehicleLine(text)!);
+  return true;
+}
+
 /**
  * Brings the stored list of `stored.version` to `to` inside one transaction, with the guarantees
  * of a whole refill: the agent's edits are undone, the changes' rows removed and added, the
@@ -137,9 +155,7 @@ async function applyLines(
       if (!table) throw new ChangesDoubt('a line that neither removes nor adds');
       if (table === 'removed_rows') removed++;
       else added++;
-      const row = parseVehicleLine(line.slice(1));
-      if (!row) continue;
-      staging[table].push(row);
+      if (!pushRow(staging[table], line)) continue;
       staged[table]++;
     }
     await flush('removed_rows', false);

@@ -182,6 +182,13 @@ describe('SyncWorker with a published list', () => {
     ['removes only', [step((l) => l.filter((_, k) => k % 40 !== 5))]],
     ['edits', [step((l) => l.map((one, k) => (k % 30 === 1 ? edited(one) : one)))]],
     ['a line twice, then once again', [step((l) => [l[3], ...l, l[3]]), step((l) => l.slice(1))]],
+    [
+      'a row beyond ASCII, added then edited',
+      [
+        step((l) => [...l, line('Dédé Ñoño', 'B 1 É')]),
+        step((l) => l.map((one) => (one.includes('Dédé') ? edited(one) : one))),
+      ],
+    ],
     ['a chain of five', Array.from({ length: 5 }, () => step(addOne))],
     ['the same version again', [step((l) => l, 'nothing')]],
     [

@@ -42,30 +42,20 @@ const UNDO_EDITS = [
   `INSERT INTO Tabel_Matel (rowid, ${COLUMNS}) SELECT id, ${COLUMNS} FROM local_edits WHERE added = 0`,
 ];
 
-/** Where the rows a change of the list removes and adds wait, in the order they came. */
-export type Staged = 'removed_rows' | 'added_rows';
+/** Where the rows a change of the list adds wait, in the order they came. */
 const VALUE_LIST = `(${COLUMNS.split(', ').fill('?').join(', ')})`;
-const stageTable = (table: Staged) => `CREATE TEMP TABLE IF NOT EXISTS ${table} (${COLUMNS})`;
-const stageRows = (table: Staged, count: number) =>
-  `INSERT INTO temp.${table} (${COLUMNS}) VALUES ${Array(count).fill(VALUE_LIST).join(', ')}`;
-const SAME_ROW = COLUMNS.split(', ')
-  .map((column) => `c.${column} = w.${column}`)
-  .join(' AND ');
+const STAGE_ADDED = `CREATE TEMP TABLE IF NOT EXISTS added_rows (${COLUMNS})`;
+const stageRows = (count: number) =>
+  `INSERT INTO temp.added_rows (${COLUMNS}) VALUES ${Array(count).fill(VALUE_LIST).join(', ')}`;
 /**
  * How many rows the table holds and, in the same scan, the row ids of a removed row's plate: the
  * plate is the one column cheap to look up row by row, and comparing every row whole costs
  * several times the scan.
  */
-const SCAN_PLATES = `SELECT count(*), json_group_array(rowid) FILTER (WHERE nopol IN (SELECT nopol FROM temp.removed_rows))
+const SCAN_PLATES = `SELECT count(*), json_group_array(rowid) FILTER (WHERE nopol IN (SELECT value FROM json_each(?)))
   FROM Tabel_Matel`;
-const KEEP_CANDIDATES = `CREATE TEMP TABLE candidates AS SELECT rowid AS id, ${COLUMNS} FROM Tabel_Matel
-  WHERE rowid IN (SELECT value FROM json_each(?))`;
-/** One table row for each removed row, the first ones in table order where a row repeats. */
-const REMOVE_CANDIDATES = `WITH wanted AS (SELECT ${COLUMNS}, count(*) AS n FROM temp.removed_rows GROUP BY ${COLUMNS}),
-  found AS (SELECT c.id, w.n, row_number() OVER (PARTITION BY ${COLUMNS.split(', ')
-    .map((column) => `c.${column}`)
-    .join(', ')} ORDER BY c.id) AS k FROM temp.candidates c JOIN wanted w ON ${SAME_ROW})
-  DELETE FROM Tabel_Matel WHERE rowid IN (SELECT id FROM found WHERE k <= n)`;
+const CANDIDATES = `SELECT rowid, ${COLUMNS} FROM Tabel_Matel WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid`;
+const DELETE_IDS = 'DELETE FROM Tabel_Matel WHERE rowid IN (SELECT value FROM json_each(?))';
 const INSERT_ADDED = `INSERT INTO Tabel_Matel (${COLUMNS}) SELECT ${COLUMNS} FROM temp.added_rows ORDER BY rowid`;
 
 /** The state the last synchronisation recorded; none before the first that recorded one. */
@@ -115,15 +105,17 @@ export async function backToList(session: SqliteSession, state: SyncedList): Pro
   }
 }
 
-/** Collects rows of a change of the list, up to 1,000 at a time, for `applyStaged`. */
-export async function stage(
-  session: SqliteSession,
-  table: Staged,
-  rows: PackedTexts,
-): Promise<void> {
-  await session.run(stageTable(table));
+/**
+ * A row's ten values as one text. No value of a list row holds a comma, so two rows are the same
+ * exactly when their keys are.
+ */
+export const rowKey = (row: readonly unknown[]): string => row.join(',');
+
+/** Collects rows a change of the list adds, up to 1,000 at a time, for `applyStaged`. */
+export async function stageAdded(session: SqliteSession, rows: PackedTexts): Promise<void> {
+  await session.run(STAGE_ADDED);
   const count = rows.lengths.length / COLUMNS.split(', ').length;
-  await session.run(stageRows(table, count), rows);
+  await session.run(stageRows(count), rows);
 }
 
 /** What `applyStaged` found and did: the table's rows before, and how many went and came. */
@@ -134,19 +126,31 @@ export interface Applied {
 }
 
 /**
- * Removes one table row for each staged removed row, then adds the staged added rows after the
- * others, in their order.
+ * Removes one table row for each of the `removed` rows (by key, with how many times each goes),
+ * the first ones in table order where a row repeats, then adds the staged rows after the others,
+ * in their order. Only the rows of the removed rows' plates are read back and compared: matching
+ * them here costs a fraction of the same join in SQL.
  */
-export async function applyStaged(session: SqliteSession): Promise<Applied> {
-  for (const table of ['removed_rows', 'added_rows'] as const) await session.run(stageTable(table));
-  const [[listed, candidates]] = await session.query(SCAN_PLATES);
-  await session.run(KEEP_CANDIDATES, [String(candidates)]);
-  const { changes: gone } = await session.run(REMOVE_CANDIDATES);
-  const { changes: came } = await session.run(INSERT_ADDED);
-  for (const table of ['removed_rows', 'added_rows', 'candidates']) {
-    await session.run(`DROP TABLE temp.${table}`);
+export async function applyStaged(
+  session: SqliteSession,
+  removed: ReadonlyMap<string, { plate: string; count: number }>,
+): Promise<Applied> {
+  const plates = [...new Set([...removed.values()].map(({ plate }) => plate))];
+  const [[listed, candidates]] = await session.query(SCAN_PLATES, [JSON.stringify(plates)]);
+  const left = new Map([...removed].map(([key, { count }]) => [key, count]));
+  const gone: number[] = [];
+  for (const [id, ...row] of await session.query(CANDIDATES, [String(candidates)])) {
+    const key = rowKey(row);
+    const wanted = left.get(key) ?? 0;
+    if (wanted === 0) continue;
+    left.set(key, wanted - 1);
+    gone.push(Number(id));
   }
-  return { listed: Number(listed), gone, came };
+  await session.run(DELETE_IDS, [JSON.stringify(gone)]);
+  await session.run(STAGE_ADDED);
+  const { changes: came } = await session.run(INSERT_ADDED);
+  await session.run('DROP TABLE temp.added_rows');
+  return { listed: Number(listed), gone: gone.length, came };
 }
 
 /** The row id the next inserted row takes: the personal rows start there. */

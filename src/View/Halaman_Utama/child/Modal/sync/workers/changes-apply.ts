@@ -7,8 +7,8 @@ import {
   pauseEdits,
   recordSyncedList,
   applyStaged,
-  stage,
-  type Staged,
+  rowKey,
+  stageAdded,
   type SyncedList,
 } from '../../../../../../app/synced-list/synced-list';
 
@@ -57,19 +57,19 @@ async function* linesOf(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<strin
 const encoder = new TextEncoder();
 let lineBytes = new Uint8Array(4096);
 
+/** The text of a changes line after its sign; empty for a line of no row. */
+const rowText = (line: string) => (line.endsWith('\r') ? line.slice(1, -1) : line.slice(1));
+
 /**
- * Appends the row of a changes line, after its sign, as a refill reads the same line of a list;
- * false for a line of no row. An ASCII line is encoded once, not value by value: at thousands of
- * lines the values' encodings took most of the apply's reading.
+ * Appends the row of a line's text as a refill reads the same line of a list. An ASCII line is
+ * encoded once, not value by value: at thousands of lines the values' encodings took most of the
+ * apply's reading.
  */
-function pushRow(rows: PackedRows, line: string): boolean {
-  const text = line.endsWith('\r') ? line.slice(1, -1) : line.slice(1);
-  if (text === '') return false;
+function pushRow(rows: PackedRows, text: string): void {
   if (3 * text.length > lineBytes.length) lineBytes = new Uint8Array(3 * text.length);
   const { written } = encoder.encodeInto(text, lineBytes);
   if (written === text.length) rows.pushAsciiLine(lineBytes, 0, written);
   else rows.push(parseVehicleLine(text)!);
-  return true;
 }
 
 /**
@@ -117,9 +117,10 @@ export async function applyChanges(
 }
 
 /**
- * The removals and additions of a changes file: all are staged first, then applied together, so
- * that the table is scanned once and an added row is never taken for a removed one. How many
- * lines it held, and the list's rows after it, as counted in the scan and changed since.
+ * The removals and additions of a changes file: the removed rows are counted by key and the added
+ * ones staged, then both applied together, so that the table is scanned once and an added row is
+ * never taken for a removed one. How many lines it held, and the list's rows after it, as counted
+ * in the scan and changed since.
  */
 async function applyLines(
   database: Database,
@@ -128,17 +129,18 @@ async function applyLines(
   onStored: (stored: number) => void,
 ): Promise<{ lines: number; listRows: number }> {
   const session = database.database!;
-  const staging = { removed_rows: new PackedRows(), added_rows: new PackedRows() };
-  const staged = { removed_rows: 0, added_rows: 0 };
-  const flush = async (table: Staged, all: boolean) => {
-    const rows = staging[table];
-    while (rows.length >= STAGE_SIZE || (all && rows.length > 0)) {
-      await stage(session, table, rows.take(Math.min(STAGE_SIZE, rows.length)));
+  const removedRows = new Map<string, { plate: string; count: number }>();
+  const addedRows = new PackedRows();
+  const flush = async (all: boolean) => {
+    while (addedRows.length >= STAGE_SIZE || (all && addedRows.length > 0)) {
+      await stageAdded(session, addedRows.take(Math.min(STAGE_SIZE, addedRows.length)));
     }
   };
   let header: ChangesHeader | undefined;
   let removed = 0;
   let added = 0;
+  let named = 0;
+  let staged = 0;
   for await (const lines of chunks) {
     for (const line of lines) {
       if (!header) {
@@ -151,28 +153,37 @@ async function applyLines(
         }
         continue;
       }
-      const table = line[0] === '-' ? 'removed_rows' : line[0] === '+' ? 'added_rows' : null;
-      if (!table) throw new ChangesDoubt('a line that neither removes nor adds');
-      if (table === 'removed_rows') removed++;
-      else added++;
-      if (!pushRow(staging[table], line)) continue;
-      staged[table]++;
+      const sign = line[0];
+      if (sign !== '-' && sign !== '+')
+        throw new ChangesDoubt('a line that neither removes nor adds');
+      const text = rowText(line);
+      if (sign === '+') {
+        added++;
+        if (text === '') continue;
+        pushRow(addedRows, text);
+        staged++;
+        continue;
+      }
+      removed++;
+      if (text === '') continue;
+      const row = parseVehicleLine(text)!;
+      const key = rowKey(row);
+      const found = removedRows.get(key);
+      if (found) found.count++;
+      else removedRows.set(key, { plate: row[1], count: 1 });
+      named++;
     }
-    await flush('removed_rows', false);
-    await flush('added_rows', false);
+    await flush(false);
     onStored(removed + added);
   }
   if (!header || removed !== header.removed || added !== header.added) {
     throw new ChangesDoubt(`${removed} removed and ${added} added do not match the header`);
   }
-  await flush('removed_rows', true);
-  await flush('added_rows', true);
-  const { listed, gone, came } = await applyStaged(session);
+  await flush(true);
+  const { listed, gone, came } = await applyStaged(session, removedRows);
   // Every removed line names a row that the table holds, once for each time it is named.
-  if (gone !== staged.removed_rows) {
-    throw new ChangesDoubt(`${gone} rows removed of ${staged.removed_rows} named`);
-  }
-  if (came !== staged.added_rows) throw new Error(`${came} rows added of ${staged.added_rows}`);
+  if (gone !== named) throw new ChangesDoubt(`${gone} rows removed of ${named} named`);
+  if (came !== staged) throw new Error(`${came} rows added of ${staged}`);
   return { lines: removed + added, listRows: listed - gone + came };
 }
 

@@ -38,6 +38,8 @@ export abstract class VehicleStore {
   data: VehicleRecord[] = [];
   /** The open session, set once the file is open. */
   database: SqliteSession | null = null;
+  /** Settles once the file has opened, or failed to: true when it is open. */
+  readonly opened: Promise<boolean>;
   protected readonly session = sqliteLink.session();
   protected readonly logInsert = (result: RunResult) =>
     console.log('INSERT RESULT', result.lastInsertRowId);
@@ -45,7 +47,7 @@ export abstract class VehicleStore {
   protected constructor(file: string) {
     const session = this.session;
     // Both go out at once, so any operation called meanwhile queues behind the table's creation.
-    const opened = session.open(file).then(
+    const opened = (this.opened = session.open(file).then(
       () => {
         this.database = session;
         return true;
@@ -54,7 +56,7 @@ export abstract class VehicleStore {
         console.log('OPEN DB ERROR', error);
         return false;
       },
-    );
+    ));
     const created = session.run(CREATE_TABLE).then(
       () => null,
       (error: unknown) => error,

@@ -76,14 +76,16 @@ function pushRow(rows: PackedRows, text: string): void {
  * Brings the stored list of `stored.version` to `to` inside one transaction, with the guarantees
  * of a whole refill: the agent's edits are undone, the changes' rows removed and added, the
  * personal rows put back after them, and the counts checked; on any failure or doubt nothing of
- * it stays. The search index follows the table through its own triggers.
+ * it stays. The search index follows the table through its own triggers. The changes go in while
+ * the personal rows are still being read; `onStored` is told the rows stored and the personal
+ * rows counted in its whole, the recorded ones until the read ones are known.
  */
 export async function applyChanges(
   database: Database,
   changes: AsyncIterable<Uint8Array> | null,
   expected: { stored: SyncedList; to: string; rows: number },
-  personalRows: RecordRow[],
-  onStored: (stored: number) => void,
+  personalRead: Promise<RecordRow[]>,
+  onStored: (stored: number, personalCount: number) => void,
 ): Promise<void> {
   const session = database.database;
   if (!session || !(await database.begin_transaction())) throw new Error('no transaction');
@@ -93,13 +95,16 @@ export async function applyChanges(
       throw new ChangesDoubt(String(error));
     });
     const applied = changes
-      ? await applyLines(database, linesOf(changes), expected, onStored)
+      ? await applyLines(database, linesOf(changes), expected, (stored) =>
+          onStored(stored, expected.stored.personalCount),
+        )
       : null;
+    const personalRows = await personalRead;
     const personalFrom = await nextRowId(session);
     const personal = new PackedRows();
     for (const row of personalRows) personal.push(row);
     await insertGroups(database, personal, true);
-    onStored((applied?.lines ?? 0) + personalRows.length);
+    onStored((applied?.lines ?? 0) + personalRows.length, personalRows.length);
     const state = {
       version: expected.to,
       rows: expected.rows,

@@ -85,21 +85,18 @@ export class SyncWorker {
 
   private async run(): Promise<SyncReply> {
     console.log('test');
-    // The two stores open meanwhile.
-    await delay(300);
-    const personal = this.databaseDua.select_all_no_limit();
-    await delay(200);
-    await personal;
-    const personalRows = this.databaseDua.data.map(toRow);
+    const personal = this.personalRows();
 
     let published: PublishedList | null;
     try {
       const { manifestUrl } = this.options.published ?? {};
-      // The manifest is small: tried twice more, then the plain list is the way.
+      // The manifest is small: tried twice more, then the plain list is the way. It and the
+      // list's changes need no personal row, so they come while the stores' waits run.
       published = manifestUrl
         ? await readPublishedList(manifestUrl, this.retryPauses.slice(0, 2))
         : null;
-      if (published && (await this.appliedChanges(published, personalRows))) return BERHASIL;
+      if (published && (await this.appliedChanges(published, personal))) return BERHASIL;
+      await personal;
       if (published) await this.downloadPublished(published);
       else await this.downloadPlain();
     } catch (error) {
@@ -107,6 +104,7 @@ export class SyncWorker {
       return GAGAL;
     }
     console.log('download selesai');
+    const personalRows = await personal;
 
     try {
       await refill(this.database, this.aksesFile, {
@@ -128,12 +126,21 @@ export class SyncWorker {
     return BERHASIL;
   }
 
+  /** The personal records, read once the two stores have had their time to open. */
+  private async personalRows(): Promise<RecordRow[]> {
+    await delay(300);
+    const personal = this.databaseDua.select_all_no_limit();
+    await delay(200);
+    await personal;
+    return this.databaseDua.data.map(toRow);
+  }
+
   /**
    * Downloads and applies the changes from the version held, when there are changes worth it;
    * false when the whole list must come instead. A failed download fails the synchronisation.
    */
-  private async appliedChanges(published: PublishedList, personalRows: RecordRow[]) {
-    const session = this.database.database;
+  private async appliedChanges(published: PublishedList, personal: Promise<RecordRow[]>) {
+    const session = (await this.database.opened) ? this.database.database : null;
     const stored = session ? await syncedList(session) : null;
     const outside = stored && session ? await rowsOutsideIndex(session) : 0;
     const changes = changesToApply(published, stored, outside);
@@ -145,9 +152,9 @@ export class SyncWorker {
         this.database,
         changes.url === '' ? null : gunzipped(kept.read()),
         { stored, to: published.version, rows: published.rows },
-        personalRows,
-        (count) => {
-          const total = changes.removed + changes.added + personalRows.length;
+        personal,
+        (count, personalCount) => {
+          const total = changes.removed + changes.added + personalCount;
           this.report({ disimpan: count, dari: total }, count === total);
         },
       );

@@ -36,7 +36,8 @@ class SqliteLink {
   private server: PortServer | null = null;
   private hostWorker: Worker | null = null;
   private nextPortId = 1;
-  private readonly releases = new WeakMap<MessagePort, () => void>();
+  /** The ports handed out and not released, this thread's own among them, each with its release. */
+  private readonly releases = new Map<MessagePort, () => void>();
 
   /** A fresh port to the host, for transfer to another worker. */
   newPort(): MessagePort {
@@ -49,6 +50,23 @@ class SqliteLink {
   releasePort(port: MessagePort): void {
     this.releases.get(port)?.();
     this.releases.delete(port);
+  }
+
+  /**
+   * On the UI thread, once no worker holds a port and this thread's sessions wait for nothing:
+   * the host worker is ended and a fresh one serves these sessions from now on. After a refill
+   * the old one's heaps stay grown and full of garbage for some 20 s, and its wasm memory never
+   * shrinks; ending the worker gives all of it back at once. True when the host was replaced.
+   */
+  restartHost(): boolean {
+    const connection = this.connection;
+    const worker = this.hostWorker;
+    if (!worker || !connection?.quiet || this.releases.size > 1) return false;
+    worker.terminate();
+    this.hostWorker = null;
+    this.releases.clear();
+    connection.moveTo(this.newPort());
+    return true;
   }
 
   /** Inside a worker: this thread's sessions, including those made before, go over `port`. */

@@ -221,6 +221,33 @@ describe('SqliteHost', () => {
     expect(texts.filter((kind) => kind === 'number')).toHaveLength(2);
   });
 
+  it('moves a quiet connection to a new port: its sessions open their files again, long texts are named afresh', async () => {
+    const { connection } = connect();
+    const vehicles = await openOn(connection);
+    const personal = await openOn(connection, 'dataPribadi.db');
+    await vehicles.run('CREATE TABLE t (name TEXT)');
+    await personal.run('CREATE TABLE t (name TEXT)');
+    const long = `INSERT INTO t VALUES (?) -- ${'x'.repeat(300)}`;
+    await vehicles.run(long, ['before']);
+    const next = new MessageChannel();
+    host.attach(next.port2);
+
+    await vehicles.begin();
+    expect(connection.quiet).toBe(false);
+    expect(() => connection.moveTo(next.port1)).toThrow();
+    await vehicles.commit();
+    const pending = vehicles.query('SELECT 1');
+    expect(connection.quiet).toBe(false);
+    await pending;
+    expect(connection.quiet).toBe(true);
+    connection.moveTo(next.port1);
+
+    await vehicles.run(long, ['after']);
+    await personal.run(long, ['mine']);
+    expect(await names(vehicles)).toEqual(['before', 'after']);
+    expect(await names(personal)).toEqual(['mine']);
+  });
+
   it('gives every kind of column value as the library does', async () => {
     const session = await openOn(connect().connection);
     const long = 'x'.repeat(100) + 'é';

@@ -31,9 +31,19 @@ export class HostConnection {
   private outbox: HostRequest[] = [];
   private sending = false;
   private readonly waiting = new Map<number, Waiting>();
-  private readonly names = new StatementNames();
+  private names = new StatementNames();
   private nextRequest = 1;
   private nextSession = 1;
+  /** The file each session opened, to open again on another host (`moveTo`). */
+  private readonly files = new Map<number, string>();
+  /** Sessions that began a transaction and have not ended it. */
+  private readonly inTransaction = new Set<number>();
+  private readonly onReplies = (event: MessageEvent) => {
+    for (const reply of event.data as HostReply[]) {
+      for (const spare of reply.spares ?? []) keepSpare(spare);
+      this.settle(reply);
+    }
+  };
 
   constructor(port?: PortLike) {
     if (port) this.connect(port);
@@ -43,16 +53,32 @@ export class HostConnection {
     return this.port !== null;
   }
 
+  /** Nothing waits for the host, and no session has a transaction open there. */
+  get quiet(): boolean {
+    return this.waiting.size === 0 && this.outbox.length === 0 && this.inTransaction.size === 0;
+  }
+
   connect(port: PortLike): void {
     this.port = port;
-    port.addEventListener('message', (event) => {
-      for (const reply of event.data as HostReply[]) {
-        for (const spare of reply.spares ?? []) keepSpare(spare);
-        this.settle(reply);
-      }
-    });
+    port.addEventListener('message', this.onReplies);
     port.start();
     this.send();
+  }
+
+  /**
+   * Goes on over `port`, to another host, once `quiet`: each session first opens its file there
+   * again, and long statement texts are named afresh.
+   */
+  moveTo(port: PortLike): void {
+    if (!this.quiet) throw new Error('requests are still waiting on the host');
+    this.port?.removeEventListener('message', this.onReplies);
+    this.port?.close();
+    this.port = null;
+    this.names = new StatementNames();
+    for (const [session, file] of this.files) {
+      this.request(session, { op: 'open', file }).catch(() => undefined);
+    }
+    this.connect(port);
   }
 
   session(): SqliteSession {
@@ -60,6 +86,9 @@ export class HostConnection {
   }
 
   request(session: number, body: HostRequestBody): Promise<unknown> {
+    if (body.op === 'open') this.files.set(session, body.file);
+    else if (body.op === 'begin') this.inTransaction.add(session);
+    else if (body.op === 'commit' || body.op === 'rollback') this.inTransaction.delete(session);
     const request: HostRequest = { ...body, session, id: this.nextRequest++ };
     return new Promise((resolve, reject) => {
       this.waiting.set(request.id, { resolve, reject });

@@ -10,6 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { sqliteLink } from '../../../../../app/sqlite/link';
 import { Timers } from '../../../../../app/timers';
 import { Dialogs } from '../../../../../platform/dialogs';
 import { WorkerService } from './worker.service';
@@ -151,14 +152,20 @@ export class Sync_modalComponent implements OnInit, AfterViewInit, OnDestroy {
     if (reply === BERHASIL) {
       console.log('berhasil');
       this.timers.stop(this.timer);
-      this.worker.terminate();
+      this.endWorker();
       void this.modals.dismiss(TUTUP);
       void this.dialogs.alert(PESAN_BERHASIL);
       return;
     }
     this.timers.stop(this.timer);
-    this.worker.terminate();
+    this.endWorker();
     this.tampilkanError();
+  }
+
+  /** A run leaves the SQLite host's heaps grown; a fresh host gives that memory back at once. */
+  private endWorker(): void {
+    this.worker.terminate();
+    sqliteLink.restartHost();
   }
 
   tampilkanError(): void {

@@ -41,6 +41,7 @@ const DELETE_ALL = 'DELETE FROM Tabel_Matel';
 const UPDATE_PLATE =
   'UPDATE Tabel_Matel SET nama = ?, nopol = ?, mobil = ?, rangka = ?, mesin = ?, overdue = ?, sisa_utang = ?, leasing = ?, cabang = ?, bulan = ? WHERE nopol = ?';
 const LISTING_AFTER_CHANGE = 15;
+const TOTAL_CHANGES = 'SELECT total_changes()';
 
 /** The synchronised vehicle database, "zorvik.db". */
 export class Database extends VehicleStore {
@@ -118,6 +119,15 @@ export class Database extends VehicleStore {
 
   search_dua(fragment: string): Promise<boolean> {
     return this.searchIn('rangka', fragment);
+  }
+
+  /**
+   * The rows changed on this file by every session since the host opened it: answers read at
+   * the same count were read from the same rows.
+   */
+  async changeCount(): Promise<number> {
+    const [[count]] = await this.session.query(TOTAL_CHANGES);
+    return Number(count);
   }
 
   /** Reads the index's directories ahead, so that the first search does not wait for them. */

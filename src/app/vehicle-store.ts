@@ -34,6 +34,8 @@ export function tenValues(row: RecordRow): SqlParam[] {
  * also returns a promise that settles when it is done, and never rejects: failures are logged.
  */
 export abstract class VehicleStore {
+  /** Changes this thread has begun on any store: answers read before one may be out of date. */
+  static changesBegun = 0;
   /** The rows of the latest listing or search. */
   data: VehicleRecord[] = [];
   /** The open session, set once the file is open. */
@@ -97,6 +99,7 @@ export abstract class VehicleStore {
     logSuccess: (result: T) => void,
     errorLine: string,
   ): Promise<boolean> {
+    VehicleStore.changesBegun++;
     try {
       logSuccess(await statement);
       return true;

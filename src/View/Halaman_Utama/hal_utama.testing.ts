@@ -19,6 +19,7 @@ import { ChildScreen } from './child-screen';
 import { Hal_utamaComponent } from './hal_utama.component';
 import { WorkerService2 } from './worker.service2';
 import { SearchMode } from './main-page/search-mode';
+import type { SearchReply, SearchRequest } from './workers/search-worker';
 
 class FakeKeyboard implements ScreenKeyboard {
   private readonly text = signal<string | undefined>(undefined);
@@ -90,8 +91,13 @@ class FakeWorker {
   onmessage: ((event: MessageEvent) => void) | null = null;
   readonly postMessage = vi.fn();
   readonly terminate = vi.fn();
-  reply(datanya: VehicleRecord[]): void {
-    this.onmessage?.({ data: { datanya } } as MessageEvent);
+  /** The worker's answer to the text it was last sent, or to `to`. */
+  reply(datanya: VehicleRecord[], to: Partial<SearchReply> = {}): void {
+    const asked = (this.postMessage.mock.lastCall?.[0] ?? {}) as Partial<SearchRequest>;
+    const { kalimat_, view_, edits } = asked;
+    this.onmessage?.({
+      data: { kalimat_, view_, edits, generation: 0, datanya, ...to },
+    } as MessageEvent);
   }
 }
 

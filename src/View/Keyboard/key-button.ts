@@ -13,6 +13,12 @@ export function characterKeys(characters: string): Key[] {
   return [...characters].map((character) => ({ value: character, label: character }));
 }
 
+/** The characters that the keys of `rows` type, each once, in order. */
+export function charactersOf(rows: readonly (readonly Key[])[]): string {
+  const characters = rows.flat().filter((key) => !key.icon);
+  return [...new Set(characters.map((key) => key.value))].join('');
+}
+
 export function iconKey(value: string, glyph: string): Key {
   return { value, label: glyph, icon: true };
 }

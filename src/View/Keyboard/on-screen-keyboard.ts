@@ -52,6 +52,8 @@ export abstract class OnScreenKeyboard implements ScreenKeyboard {
     return this.shown() ? 'visible' : 'hidden';
   }
 
+  abstract readonly characters: string;
+
   abstract keyPressed(value: string): void;
 
   showKeyboard(): void {

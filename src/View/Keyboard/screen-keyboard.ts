@@ -12,6 +12,8 @@ export interface ScreenKeyboard {
   readonly visibility: string;
   /** Each key press's composed text, at the press itself, so a search can start without delay. */
   readonly typed?: OutputRef<string>;
+  /** The characters its keys type, in the keyboard's order. */
+  readonly characters?: string;
   showKeyboard(): void;
   hideKeyboard(): void;
   /** Replaces the composed text with a whole text, the way the keys compose it. */

@@ -9,4 +9,5 @@ export { FIELD_COUNT, PackedRows, rowsIn } from './packed-rows';
 export { IndexRefill, prepareIndex } from './refill';
 export { type SearchColumn, SEGMENT_ROWS } from './schema';
 export { readDirectories, searchRows } from './search';
-export { plainSearch } from './search-sql';
+export { likeForm } from './search-fold';
+export { LIMIT as SEARCH_LIMIT, plainSearch } from './search-sql';

@@ -17,3 +17,11 @@ export function foldedFragment(fragment: string): string {
 export function foldedColumn(column: string): string {
   return [...SEPARATORS].reduce((sql, separator) => `replace(${sql}, '${separator}', '')`, column);
 }
+
+/**
+ * A text as LIKE compares it with a fragment of ASCII letters and digits: without its
+ * separators, ASCII letters in capitals and every other character as it is.
+ */
+export function likeForm(text: string): string {
+  return foldedFragment(text).replace(/[a-z]/g, (letter) => letter.toUpperCase());
+}

@@ -9,6 +9,7 @@ import {
   seed,
   useMainPage,
 } from '../hal_utama.testing';
+import { Database } from '../../../app/database';
 import { SEARCH_REFUSED_MESSAGE } from './search-mode';
 
 describe('SearchMode', () => {
@@ -62,9 +63,9 @@ describe('SearchMode', () => {
         TestBed.tick();
       }
       expect(worker.postMessage.mock.calls).toEqual([
-        [{ kalimat_: 'B', view_: 'view_satu' }],
-        [{ kalimat_: 'B1', view_: 'view_satu' }],
-        [{ kalimat_: 'B12', view_: 'view_satu' }],
+        [{ kalimat_: 'B', view_: 'view_satu', edits: expect.any(Number) }],
+        [{ kalimat_: 'B1', view_: 'view_satu', edits: expect.any(Number) }],
+        [{ kalimat_: 'B12', view_: 'view_satu', edits: expect.any(Number) }],
       ]);
       expect((q('.field-search') as HTMLInputElement).value).toBe('B12');
 
@@ -111,6 +112,7 @@ describe('SearchMode', () => {
       expect(world.workers[0].postMessage).toHaveBeenCalledExactlyOnceWith({
         kalimat_: '7',
         view_: 'view_satu',
+        edits: expect.any(Number),
       });
     });
 
@@ -123,6 +125,7 @@ describe('SearchMode', () => {
       expect(worker.postMessage).toHaveBeenCalledExactlyOnceWith({
         kalimat_: 'B',
         view_: 'view_satu',
+        edits: expect.any(Number),
       });
       expect((q('.field-search') as HTMLInputElement).value).toBe('B');
       TestBed.tick();
@@ -130,8 +133,8 @@ describe('SearchMode', () => {
       list.keyboardElt.press('B6');
       TestBed.tick();
       expect(worker.postMessage.mock.calls).toEqual([
-        [{ kalimat_: 'B', view_: 'view_satu' }],
-        [{ kalimat_: 'B6', view_: 'view_satu' }],
+        [{ kalimat_: 'B', view_: 'view_satu', edits: expect.any(Number) }],
+        [{ kalimat_: 'B6', view_: 'view_satu', edits: expect.any(Number) }],
       ]);
     });
 
@@ -144,6 +147,7 @@ describe('SearchMode', () => {
       expect(world.workers[0].postMessage).toHaveBeenCalledExactlyOnceWith({
         kalimat_: 'MH',
         view_: 'view_lima',
+        edits: expect.any(Number),
       });
     });
 
@@ -175,6 +179,65 @@ describe('SearchMode', () => {
       expect(world.softKeyboard.dismiss).not.toHaveBeenCalled();
       await settle(401);
       expect(world.softKeyboard.dismiss).toHaveBeenCalledTimes(5);
+    });
+  });
+
+  describe('answers kept for the next keys', () => {
+    const typed = [record(row('B 6'))];
+    const ahead = [record(row('B 60'))];
+
+    /** Search mode after the worker answered "B" and, ahead, "B6". */
+    async function answeredAhead() {
+      const opened = await openSearching('/hal_utama');
+      const list = opened.child<FakeSatu>();
+      const worker = world.workers[0];
+      list.keyboardElt.press('B');
+      worker.reply(typed);
+      worker.reply(ahead, { kalimat_: 'B6', ahead: true });
+      return { list, worker };
+    }
+
+    it('a key whose text was answered ahead shows its rows before its handler returns', async () => {
+      const { list, worker } = await answeredAhead();
+      // The answer ahead is kept, not shown.
+      expect(list.updateDataDariThread.mock.calls).toEqual([[typed]]);
+
+      list.keyboardElt.press('B6');
+      expect(list.updateDataDariThread.mock.lastCall).toEqual([ahead]);
+      expect(worker.postMessage.mock.lastCall).toEqual([
+        { kalimat_: 'B6', view_: 'view_satu', edits: expect.any(Number) },
+      ]);
+      // The worker's answer to an older text, late, is not shown over it.
+      worker.reply(typed, { kalimat_: 'B' });
+      expect(list.updateDataDariThread).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['this thread began a change', async () => void (await new Database().hapus_data('Z 1'))],
+      [
+        'a later answer counts more changed rows',
+        async (worker: { reply: (rows: []) => void }) => worker.reply([]),
+      ],
+    ])('none is shown once %s', async (_case, change) => {
+      const { list, worker } = await answeredAhead();
+      const replyLater = {
+        reply: (rows: []) => worker.reply(rows, { kalimat_: 'B', generation: 1 }),
+      };
+      await change(replyLater);
+      list.updateDataDariThread.mockClear();
+
+      list.keyboardElt.press('B6');
+      expect(list.updateDataDariThread).not.toHaveBeenCalled();
+    });
+
+    it('an answer searched before this thread began a change is not kept', async () => {
+      const { list, worker } = await answeredAhead();
+      await new Database().hapus_data('Z 1');
+      worker.reply(ahead, { kalimat_: 'B7', ahead: true });
+      list.updateDataDariThread.mockClear();
+
+      list.keyboardElt.press('B7');
+      expect(list.updateDataDariThread).not.toHaveBeenCalled();
     });
   });
 

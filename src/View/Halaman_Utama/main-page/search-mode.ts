@@ -1,5 +1,6 @@
 import {
   afterNextRender,
+  ApplicationRef,
   computed,
   effect,
   ElementRef,
@@ -13,6 +14,7 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { Timers } from '../../../app/timers';
+import { VehicleStore } from '../../../app/vehicle-store';
 import { BackButton } from '../../../platform/back-button';
 import { Dialogs } from '../../../platform/dialogs';
 import { AppResume } from '../../../platform/resume';
@@ -20,8 +22,10 @@ import { SoftKeyboard } from '../../../platform/soft-keyboard';
 import { openRearCamera, PESAN_KAMERA_GAGAL, scanPlate } from '../../../plate-scan/open-camera';
 import { ChildScreen, keyboardShowing } from '../child-screen';
 import { WorkerService2 } from '../worker.service2';
+import type { VehicleRecord } from '../../../app/database';
 import type { SearchReply, SearchRequest } from '../workers/search-worker';
 import { ActiveChild } from './active-child';
+import { AheadAnswers } from './ahead-answers';
 
 export const SEARCH_REFUSED_MESSAGE = 'Search hanya dapat di akses dari menu utama.';
 
@@ -66,6 +70,9 @@ export class SearchMode implements OnDestroy {
   private readonly workers = inject(WorkerService2);
   /** The current search worker, one per search mode. */
   worker: Worker | undefined;
+  private answers = new AheadAnswers();
+  /** The list and text last posted: only its answer is shown when it comes. */
+  private posted: { view: string; text: string } | undefined;
 
   readonly searchIconShown = signal(true);
   readonly cellsCollapsed = signal(false);
@@ -79,6 +86,7 @@ export class SearchMode implements OnDestroy {
   private readonly dialogs = inject(Dialogs);
   private readonly timers = inject(Timers);
   private readonly injector = inject(Injector);
+  private readonly app = inject(ApplicationRef);
   private readonly stops: (() => void)[] = [];
   // The phone's facilities that search mode answers or keeps out of the way.
   private readonly backButton = inject(BackButton);
@@ -90,7 +98,7 @@ export class SearchMode implements OnDestroy {
     effect((onCleanup) => {
       const keyboard = this.fieldSource().keyboardElt;
       const subscription = keyboard?.typed?.subscribe((text) =>
-        untracked(() => this.noticeText(text)),
+        untracked(() => this.noticeText(text, true)),
       );
       onCleanup(() => subscription?.unsubscribe());
     });
@@ -133,6 +141,8 @@ export class SearchMode implements OnDestroy {
       if (worker === this.worker) this.reply(event);
     };
     this.worker = worker;
+    this.answers = new AheadAnswers();
+    this.posted = undefined;
 
     const child = this.active();
     if (child?.siapaAku === 'view_dua') child.animasikan?.(400, () => undefined);
@@ -203,31 +213,55 @@ export class SearchMode implements OnDestroy {
     };
   }
 
-  /** The field's text changed: in search mode the active list's search goes to the worker. */
-  textChanged(text: string | undefined): void {
+  /**
+   * The field's text changed: in search mode the active list's search goes to the worker. A key
+   * whose text was answered ahead shows its rows at once, drawn before the handler returns.
+   */
+  textChanged(text: string | undefined, pressed = false): void {
     if (this.state !== 'search' || text === undefined) return;
     try {
       const child = this.active();
       const view = child?.siapaAku;
+      let known: VehicleRecord[] | undefined;
       // Posted first: the search runs while the field and the list are updated here.
-      if (view === 'view_satu' || view === 'view_lima') {
-        this.worker!.postMessage({ kalimat_: text, view_: view } satisfies SearchRequest);
+      if (child && (view === 'view_satu' || view === 'view_lima')) {
+        const edits = VehicleStore.changesBegun;
+        const ahead = child.keyboardElt?.characters;
+        this.worker!.postMessage({
+          kalimat_: text,
+          view_: view,
+          edits,
+          ...(ahead ? { ahead } : {}),
+        } satisfies SearchRequest);
+        this.posted = { view, text };
+        if (pressed) known = this.answers.answer(child, edits, view, text);
       }
       const field = this.field();
       field.value = text;
       field.setSelectionRange(text.length, text.length);
       if (child && 'lagiSearching' in child) child.lagiSearching = true;
+      if (known) {
+        child!.updateDataDariThread?.(known);
+        this.app.tick();
+      }
     } catch (error) {
       console.log('gpp kok..', error);
     }
   }
 
-  /** A reply of the search worker goes to the list that is active now, if any. */
+  /**
+   * A reply of the search worker is kept for the keys to come; the answer to the text last
+   * posted goes to the list that is active now, if it is that text's list.
+   */
   reply(message: MessageEvent<SearchReply>): void {
+    const reply = message.data;
     const child = this.active();
-    if (child?.siapaAku === 'view_satu' || child?.siapaAku === 'view_lima') {
-      child.updateDataDariThread?.(message.data.datanya);
+    if (!child || (child.siapaAku !== 'view_satu' && child.siapaAku !== 'view_lima')) return;
+    this.answers.keep(child, VehicleStore.changesBegun, reply);
+    if (reply.ahead || reply.view_ !== this.posted?.view || reply.kalimat_ !== this.posted.text) {
+      return;
     }
+    child.updateDataDariThread?.(reply.datanya);
   }
 
   /** The camera reads a plate; its text goes into the search field as if typed. */
@@ -268,10 +302,10 @@ export class SearchMode implements OnDestroy {
   }
 
   /** A change of the field's text, told once however it was noticed. */
-  private noticeText(text: string | undefined): void {
+  private noticeText(text: string | undefined, pressed = false): void {
     if (text === this.lastText) return;
     this.lastText = text;
-    this.textChanged(text);
+    this.textChanged(text, pressed);
   }
 
   private raiseKeyboard(): void {

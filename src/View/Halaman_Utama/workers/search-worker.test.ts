@@ -33,7 +33,7 @@ async function started(): Promise<{ worker: SearchWorker; replies: SearchReply[]
 
 /** Resolves once `count` replies have come. */
 async function until(replies: SearchReply[], count: number): Promise<void> {
-  await vi.waitFor(() => expect(replies.length).toBe(count));
+  await vi.waitFor(() => expect(replies.length).toBe(count), { interval: 5 });
 }
 
 const plates = (reply: SearchReply) => reply.datanya.map((r) => r.nopol);
@@ -132,5 +132,79 @@ describe('SearchWorker', () => {
     await until(replies, 1);
     expect(replies[0].datanya).toEqual([]);
     expect(console.log).toHaveBeenCalledWith('SELECT ERROR', expect.anything());
+  });
+});
+
+describe('SearchWorker, the next keys ahead', () => {
+  const KEYS = '0123456789BDXQ';
+
+  /** What a worker that searches nothing ahead answers to each text, one after another. */
+  async function directly(view_: SearchReply['view_'], texts: string[]) {
+    const replies: SearchReply[] = [];
+    const worker = new SearchWorker((reply) => replies.push(reply));
+    for (const [k, kalimat_] of texts.entries()) {
+      worker.terima({ kalimat_, view_ });
+      await until(replies, k + 1);
+    }
+    return replies.map((reply) => reply.datanya);
+  }
+
+  it.each([
+    // Fewer than 20 rows: every match is known, so the longer texts are narrowed from them.
+    ['plate, a complete answer', 'view_satu', 'B 1'],
+    ['plate, more than 20 matches', 'view_satu', ''],
+    ['chassis, more than 20 matches', 'view_lima', 'X'],
+    ['chassis, a complete answer', 'view_lima', 'mhd1'],
+    ['plate, nothing matches', 'view_satu', 'Z'],
+  ])('%s: each key, likeliest first, answered as that text itself', async (_case, view_, kalimat_) => {
+    const { worker, replies } = await started();
+
+    worker.terima({ kalimat_, view_, ahead: KEYS, edits: 4 });
+
+    await until(replies, 1 + KEYS.length);
+    const [answer, ...ahead] = replies;
+    expect(answer).toMatchObject({ kalimat_, view_, edits: 4 });
+    expect(answer.ahead).toBeUndefined();
+    expect(ahead.map((reply) => reply.kalimat_.slice(kalimat_.length)).sort()).toEqual(
+      [...KEYS].sort(),
+    );
+    const searched = await directly(
+      view_ as SearchReply['view_'],
+      ahead.map((reply) => reply.kalimat_),
+    );
+    ahead.forEach((reply, k) => {
+      expect(reply).toMatchObject({ view_, ahead: true, edits: 4, generation: answer.generation });
+      expect(reply.datanya, reply.kalimat_).toEqual(searched[k]);
+    });
+    // The keys that follow the text in most shown rows come first.
+    const counts = ahead.map((reply) => reply.datanya.length);
+    if (answer.datanya.length < 20) expect(counts).toEqual([...counts].sort((a, b) => b - a));
+  });
+
+  it('stops at the next request, which is answered next', async () => {
+    const { replies } = await started();
+    const worker = new SearchWorker((reply) => {
+      replies.push(reply);
+      if (replies.length === 2) worker.terima({ kalimat_: 'B 2', view_: 'view_satu' });
+    });
+
+    worker.terima({ kalimat_: 'X', view_: 'view_lima', ahead: KEYS });
+
+    await vi.waitFor(() => expect(replies.at(-1)?.kalimat_).toBe('B 2'));
+    expect(replies.map((reply) => reply.kalimat_)).toEqual(['X', replies[1].kalimat_, 'B 2']);
+    expect(plates(replies[2])).toEqual(['B 2', 'B 20']);
+  });
+
+  it('counts the rows changed since, by any session', async () => {
+    const { worker, replies } = await started();
+    worker.terima({ kalimat_: 'B 3', view_: 'view_satu' });
+    await until(replies, 1);
+
+    expect(await new Database().hapus_data('B 3')).toBe(true);
+    worker.terima({ kalimat_: 'B 3', view_: 'view_satu' });
+
+    await until(replies, 2);
+    expect(replies[1].generation).toBeGreaterThan(replies[0].generation);
+    expect(plates(replies[1])).toEqual([]);
   });
 });

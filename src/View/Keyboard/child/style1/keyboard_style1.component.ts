@@ -1,5 +1,5 @@
 import { Component, forwardRef } from '@angular/core';
-import { characterKeys, iconKey, Key, KeyButton } from '../../key-button';
+import { characterKeys, charactersOf, iconKey, Key, KeyButton } from '../../key-button';
 import { OnScreenKeyboard } from '../../on-screen-keyboard';
 
 const ROWS: readonly (readonly Key[])[] = [
@@ -20,6 +20,7 @@ const ROWS: readonly (readonly Key[])[] = [
 })
 export class Keyboard_style1 extends OnScreenKeyboard {
   protected readonly rows = ROWS;
+  readonly characters = charactersOf(ROWS);
 
   keyPressed(value: string): void {
     // The gear leaves the text as it is, even right after the keyboard was shown again.

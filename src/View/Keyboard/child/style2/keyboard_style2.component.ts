@@ -1,6 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, forwardRef } from '@angular/core';
-import { characterKeys, iconKey, Key, KeyButton } from '../../key-button';
+import { characterKeys, charactersOf, iconKey, Key, KeyButton } from '../../key-button';
 import { OnScreenKeyboard } from '../../on-screen-keyboard';
 
 const BACKSPACE = '\uf190';
@@ -35,6 +35,12 @@ export class Keyboard_style2 extends OnScreenKeyboard {
     characterKeys('ASDFGHJKL'),
     [iconKey('setting', '\uf013'), ...characterKeys('ZXCVBNM'), iconKey('backspace', BACKSPACE)],
   ];
+  readonly characters = charactersOf([
+    ...this.digitRows,
+    this.leftColumn,
+    this.rightColumn,
+    ...this.letterRows,
+  ]);
 
   keyPressed(value: string): void {
     // The gear leaves the text as it is, even right after the keyboard was shown again.

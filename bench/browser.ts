@@ -140,6 +140,12 @@ export interface SearchRun {
   answers: Answer[];
 }
 
+/** One request that names keys to answer ahead: until its reply, and until the keys' last answer. */
+export interface AheadRun {
+  answeredMs: number;
+  aheadMs: number;
+}
+
 /** The bench's hold on the workers inside an open app page. */
 export class Harness {
   private constructor(
@@ -160,6 +166,16 @@ export class Harness {
   search(requests: readonly { kalimat_: string; view_: string }[]): Promise<SearchRun> {
     return this.page.evaluate(
       `tekoraBench.search(${JSON.stringify(this.files.search)}, ${JSON.stringify(requests)})`,
+    );
+  }
+
+  /** The same requests, each naming `keys` to answer ahead, one after another. */
+  searchAhead(
+    requests: readonly { kalimat_: string; view_: string }[],
+    keys: string,
+  ): Promise<AheadRun[]> {
+    return this.page.evaluate(
+      `tekoraBench.searchAhead(${JSON.stringify(this.files.search)}, ${JSON.stringify(requests)}, ${JSON.stringify(keys)})`,
     );
   }
 

@@ -51,3 +51,6 @@ export const FRAGMENT_KINDS: readonly string[] = KINDS.map(([kind]) => kind);
 
 /** Times the mix is searched per size and search form. */
 export const ROUNDS = 3;
+
+/** The character keys of the app's keyboards (both have the same), answered ahead after a text. */
+export const KEYBOARD_KEYS = '1234567890QWERTYUIOPASDFGHJKLZXCVBNM';

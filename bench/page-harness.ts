@@ -107,6 +107,32 @@ window.tekoraBench = (() => {
       return { first, answers };
     },
 
+    /**
+     * Each request names the keys to answer ahead; the time to its own reply and to the last of
+     * the keys' answers, before the next request is posted.
+     */
+    async searchAhead(url, requests, keys) {
+      const worker = start(url);
+      const ask = (request) =>
+        new Promise((resolve) => {
+          const posted = performance.now();
+          let answeredMs = 0;
+          let replies = 0;
+          worker.onmessage = (event) => {
+            if (!event.data.ahead) answeredMs = performance.now() - posted;
+            if (++replies === 1 + keys.length) {
+              resolve({ answeredMs, aheadMs: performance.now() - posted });
+            }
+          };
+          worker.postMessage({ ...request, ahead: keys });
+        });
+      await ask({ kalimat_: '', view_: 'view_satu' });
+      const times = [];
+      for (const request of requests) times.push(await ask(request));
+      worker.terminate();
+      return times;
+    },
+
     /** Runs statements in order on the bench's session; the time of the whole run. */
     async run(statements) {
       const started = performance.now();

@@ -1,5 +1,5 @@
-import type { Startup, RefillRun } from './browser';
-import { FRAGMENTS, ROUNDS } from './fragments';
+import type { AheadRun, Startup, RefillRun } from './browser';
+import { FRAGMENT_KINDS, FRAGMENTS, KEYBOARD_KEYS, ROUNDS } from './fragments';
 import { KEY_SEQUENCES, type KeyPresses } from './key-press';
 import type { MemoryPeak } from './memory';
 import type { NativeRefill } from './native';
@@ -23,6 +23,8 @@ export interface SizeResult {
   peak: MemoryPeak;
   /** The shipped search (through the substring index), through the search worker. */
   search: Latencies & { first: number };
+  /** Each fragment of the mix once more, with the keyboard's keys to answer ahead after it. */
+  ahead: AheadRun[];
   /** The plain LIKE scan it replaced, through the SQLite host, where measured. */
   plain: (Latencies & { identical: boolean }) | null;
   /** The app's answers against better-sqlite3's on the same rows. */
@@ -208,6 +210,33 @@ export function printResults(
       console.log(`${rowsOf(size)} rows: DIFFERING ${check.differing.slice(0, 10).join(', ')}`);
     }
   }
+  console.log(
+    `\nThe next keys ahead: each fragment once more, naming the keyboard's ${KEYBOARD_KEYS.length} keys; from the post\n` +
+      "to the fragment's own reply, and to the last of the keys' answers (the worker's cost per key)\n",
+  );
+  console.log(
+    table([
+      ['rows', 'kind', 'reply p95', 'all keys p50', 'all keys p95', 'all keys max', 'per key p50'],
+      ...results.flatMap(({ size, ahead }) =>
+        FRAGMENT_KINDS.map((kind) => {
+          const runs = ahead.filter((_, k) => FRAGMENTS[k].kind === kind);
+          const all = spread(runs.map((run) => run.aheadMs));
+          const perKey = spread(
+            runs.map((run) => (run.aheadMs - run.answeredMs) / KEYBOARD_KEYS.length),
+          );
+          return [
+            rowsOf(size),
+            kind,
+            ms(spread(runs.map((run) => run.answeredMs)).p95),
+            ms(all.p50),
+            ms(all.p95),
+            ms(all.max),
+            ms(perKey.p50),
+          ];
+        }),
+      ),
+    ]),
+  );
   const presses = KEY_SEQUENCES.reduce((sum, sequence) => sum + sequence.length, 0);
   console.log(
     `\nKey press to list: the app at "/hal_utama" in search mode, ${KEY_SEQUENCES.length} runs of keys\n` +

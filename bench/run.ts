@@ -9,7 +9,7 @@ import { startDemoServer } from '../server/app';
 import { ENDPOINTS } from '../contract/server-contract';
 import { plainSearch, type SearchColumn } from '../src/app/search-index';
 import { Harness, launchPhone, openApp, workerFiles, type Answer, type Startup } from './browser';
-import { FRAGMENT_KINDS, FRAGMENTS, ROUNDS } from './fragments';
+import { FRAGMENT_KINDS, FRAGMENTS, KEYBOARD_KEYS, ROUNDS } from './fragments';
 import { keyPressLatencies } from './key-press';
 import { MemorySampler } from './memory';
 import { checkSearch } from './search-check';
@@ -168,6 +168,8 @@ async function measureSize(
       searched.push(...pass.answers);
       say(`${size} rows: search round ${round} of ${ROUNDS} done`);
     }
+    const ahead = await harness.searchAhead(FRAGMENTS, KEYBOARD_KEYS);
+    say(`${size} rows: the next keys answered ahead for every fragment`);
     const columnOf = (view: string): SearchColumn => (view === 'view_satu' ? 'nopol' : 'rangka');
     // The index must cover every row, or the figures above measure the scan.
     const [covered] = await harness.queries([['SELECT baris FROM cari_status', []]]);
@@ -199,6 +201,7 @@ async function measureSize(
       idle,
       peak,
       search: { ...latencies(searched), first },
+      ahead,
       plain,
       check,
       keys,

@@ -156,30 +156,38 @@ describe('SearchWorker, the next keys ahead', () => {
     ['chassis, more than 20 matches', 'view_lima', 'X'],
     ['chassis, a complete answer', 'view_lima', 'mhd1'],
     ['plate, nothing matches', 'view_satu', 'Z'],
-  ])('%s: each key, likeliest first, answered as that text itself', async (_case, view_, kalimat_) => {
-    const { worker, replies } = await started();
+  ])(
+    '%s: each key, likeliest first, answered as that text itself',
+    async (_case, view_, kalimat_) => {
+      const { worker, replies } = await started();
 
-    worker.terima({ kalimat_, view_, ahead: KEYS, edits: 4 });
+      worker.terima({ kalimat_, view_, ahead: KEYS, edits: 4 });
 
-    await until(replies, 1 + KEYS.length);
-    const [answer, ...ahead] = replies;
-    expect(answer).toMatchObject({ kalimat_, view_, edits: 4 });
-    expect(answer.ahead).toBeUndefined();
-    expect(ahead.map((reply) => reply.kalimat_.slice(kalimat_.length)).sort()).toEqual(
-      [...KEYS].sort(),
-    );
-    const searched = await directly(
-      view_ as SearchReply['view_'],
-      ahead.map((reply) => reply.kalimat_),
-    );
-    ahead.forEach((reply, k) => {
-      expect(reply).toMatchObject({ view_, ahead: true, edits: 4, generation: answer.generation });
-      expect(reply.datanya, reply.kalimat_).toEqual(searched[k]);
-    });
-    // The keys that follow the text in most shown rows come first.
-    const counts = ahead.map((reply) => reply.datanya.length);
-    if (answer.datanya.length < 20) expect(counts).toEqual([...counts].sort((a, b) => b - a));
-  });
+      await until(replies, 1 + KEYS.length);
+      const [answer, ...ahead] = replies;
+      expect(answer).toMatchObject({ kalimat_, view_, edits: 4 });
+      expect(answer.ahead).toBeUndefined();
+      expect(ahead.map((reply) => reply.kalimat_.slice(kalimat_.length)).sort()).toEqual(
+        [...KEYS].sort(),
+      );
+      const searched = await directly(
+        view_ as SearchReply['view_'],
+        ahead.map((reply) => reply.kalimat_),
+      );
+      ahead.forEach((reply, k) => {
+        expect(reply).toMatchObject({
+          view_,
+          ahead: true,
+          edits: 4,
+          generation: answer.generation,
+        });
+        expect(reply.datanya, reply.kalimat_).toEqual(searched[k]);
+      });
+      // The keys that follow the text in most shown rows come first.
+      const counts = ahead.map((reply) => reply.datanya.length);
+      if (answer.datanya.length < 20) expect(counts).toEqual([...counts].sort((a, b) => b - a));
+    },
+  );
 
   it('stops at the next request, which is answered next', async () => {
     const { replies } = await started();

@@ -19,8 +19,10 @@ export class AheadAnswers {
   keep(screen: object, edits: number, reply: SearchReply): void {
     this.follow(screen, edits);
     // A failed search's (-1) is no answer to keep.
-    if (reply.edits !== edits || reply.generation < Math.max(0, this.generation)) return;
-    if (reply.generation > this.generation || this.answers.size >= MOST_KEPT) {
+    if (reply.edits !== edits || reply.generation < 0) return;
+    // Replies come in the order they were searched: another count is a later one, or that of a
+    // host started afresh.
+    if (reply.generation !== this.generation || this.answers.size >= MOST_KEPT) {
       this.answers.clear();
       this.generation = reply.generation;
     }

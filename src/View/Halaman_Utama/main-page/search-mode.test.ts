@@ -5,12 +5,15 @@ import {
   FakeLima,
   FakeList,
   FakeSatu,
+  type MainPageWorld,
   openMainPage,
   seed,
   useMainPage,
 } from '../hal_utama.testing';
 import { Database } from '../../../app/database';
 import { SEARCH_REFUSED_MESSAGE } from './search-mode';
+
+type SearchWorkerFake = MainPageWorld['workers'][number];
 
 describe('SearchMode', () => {
   const world = useMainPage();
@@ -185,6 +188,8 @@ describe('SearchMode', () => {
   describe('answers kept for the next keys', () => {
     const typed = [record(row('B 6'))];
     const ahead = [record(row('B 60'))];
+    /** The answer to "B" again, searched at another count of changed rows. */
+    const later = (generation: number) => ({ kalimat_: 'B', generation });
 
     /** Search mode after the worker answered "B" and, ahead, "B6". */
     async function answeredAhead() {
@@ -192,8 +197,8 @@ describe('SearchMode', () => {
       const list = opened.child<FakeSatu>();
       const worker = world.workers[0];
       list.keyboardElt.press('B');
-      worker.reply(typed);
-      worker.reply(ahead, { kalimat_: 'B6', ahead: true });
+      worker.reply(typed, { generation: 5 });
+      worker.reply(ahead, { kalimat_: 'B6', ahead: true, generation: 5 });
       return { list, worker };
     }
 
@@ -216,14 +221,15 @@ describe('SearchMode', () => {
       ['this thread began a change', async () => void (await new Database().hapus_data('Z 1'))],
       [
         'a later answer counts more changed rows',
-        async (worker: { reply: (rows: []) => void }) => worker.reply([]),
+        (worker: SearchWorkerFake) => worker.reply([], later(6)),
+      ],
+      [
+        'a later answer counts fewer: a host started afresh',
+        (worker: SearchWorkerFake) => worker.reply([], later(2)),
       ],
     ])('none is shown once %s', async (_case, change) => {
       const { list, worker } = await answeredAhead();
-      const replyLater = {
-        reply: (rows: []) => worker.reply(rows, { kalimat_: 'B', generation: 1 }),
-      };
-      await change(replyLater);
+      await change(worker);
       list.updateDataDariThread.mockClear();
 
       list.keyboardElt.press('B6');

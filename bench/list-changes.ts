@@ -175,9 +175,11 @@ function printListChanges(runs: Run[]): void {
       seconds,
     );
   console.log(
-    `the changes sync: tap to changes downloaded ${part((sync) => sync.downloadMs)}, applied ${part(
-      (sync) => sync.storeMs,
-    )}, checks and commit ${part((sync) => sync.commitMs)}`,
+    `the changes sync: tap to changes downloaded ${part((sync) => sync.downloadMs)}, then to ` +
+      `every row stored ${part((sync) => sync.storeMs)} (the apply, and the personal rows once ` +
+      `the worker's fixed waits of 0.5 s for its stores are over), checks and commit ${part(
+        (sync) => sync.commitMs,
+      )}`,
   );
   console.log(
     `the server published the next version ${medianAndRange(

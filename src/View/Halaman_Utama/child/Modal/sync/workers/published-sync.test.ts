@@ -189,6 +189,14 @@ describe('SyncWorker with a published list', () => {
         step((l) => l.map((one) => (one.includes('Dédé') ? edited(one) : one))),
       ],
     ],
+    [
+      'two rows of one plate, the later one removed, then the other edited',
+      [
+        step((l) => [...l, edited(l[7])]),
+        step((l) => l.slice(0, -1)),
+        step((l) => l.map((one, k) => (k === 7 ? edited(one) : one))),
+      ],
+    ],
     ['a chain of five', Array.from({ length: 5 }, () => step(addOne))],
     ['the same version again', [step((l) => l, 'nothing')]],
     [

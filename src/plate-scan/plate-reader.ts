@@ -1,10 +1,10 @@
 import { createWorker, PSM, type Page, type Worker as OcrWorker } from 'tesseract.js';
 import { LINE_HEIGHT } from './line-drawing';
 import { findSmear, unsmear } from './motion-blur';
-import { plateLines, WIDEST, type PlateLine } from './plate-line';
+import { plateLines, type PlateLine } from './plate-line';
 import { toGray, type GrayImage } from './plate-marks';
 import { fitPlate } from './plate-text';
-import { readCoversLine, type Span } from './read-coverage';
+import { readCoversLine, type ReadChar } from './read-coverage';
 
 /** What the camera sends the OCR worker: one frame of the guide's area. */
 export interface FrameRequest {
@@ -55,12 +55,14 @@ function pgm(image: GrayImage): Uint8Array {
   return bytes;
 }
 
-/** The boxes of the characters the engine read, across the line. */
-function readBoxes(page: Page): Span[] {
+/** The characters the engine read, with their boxes across the line. */
+function readChars(page: Page): ReadChar[] {
   return (page.blocks ?? []).flatMap((block) =>
     block.paragraphs.flatMap((paragraph) =>
       paragraph.lines.flatMap((line) =>
-        line.words.flatMap((word) => word.symbols.map((s) => [s.bbox.x0, s.bbox.x1] as const)),
+        line.words.flatMap((word) =>
+          word.symbols.map((s) => ({ char: s.text, box: [s.bbox.x0, s.bbox.x1] as const })),
+        ),
       ),
     ),
   );
@@ -116,7 +118,7 @@ export class PlateReader {
     for (const [line, drawing] of tries) {
       const { data } = await this.engine.recognize(pgm(drawing()) as unknown as Blob, {}, OUTPUT);
       raw.push(data.text.trim());
-      if (!readCoversLine(readBoxes(data), line.spans, WIDEST * LINE_HEIGHT)) continue;
+      if (!readCoversLine(readChars(data), line.spans, LINE_HEIGHT)) continue;
       const plate = fitPlate(data.text);
       if (plate) return { plate, raw, ms: performance.now() - started };
     }

@@ -1,5 +1,13 @@
+import { WIDEST } from './plate-line';
+
 /** A stretch across a drawn line, in pixels: [left, right]. */
 export type Span = readonly [number, number];
+
+/** A character the engine read, and its box across the line. */
+export interface ReadChar {
+  char: string;
+  box: Span;
+}
 
 const centre = ([left, right]: Span) => (left + right) / 2;
 /** Boxes the engine gives are a pixel or two off the ink. */
@@ -8,22 +16,30 @@ const within = (x: number, [left, right]: Span) => x >= left - SLACK && x <= rig
 const holds = (box: Span, [left, right]: Span) => left >= box[0] - SLACK && right <= box[1] + SLACK;
 
 /**
+ * Width of the widest shape of a character over its height, in the bold sans faces of plates:
+ * W, then M; every other capital and digit is at most about as wide as high.
+ */
+const widestOf = (char: string) => (char === 'W' ? WIDEST : char === 'M' ? 1.2 : 1.15);
+
+/**
  * Whether the engine's characters match what the line finder saw: every character (or piece of
  * one) has a read character centred on it or holding it, and every read character is centred
- * on one, or holds pieces and is no wider than `widest` (a character blur broke in two). A read
- * that lost or gained a character can still look like a plate; this refuses it.
+ * on one, or holds pieces and is no wider than the character it was read as (a character blur
+ * broke in two). A read that lost or gained a character can still look like a plate; this
+ * refuses it, as it refuses an A read over an A and the J run into it.
  */
 export function readCoversLine(
-  read: readonly Span[],
+  read: readonly ReadChar[],
   seen: readonly Span[],
-  widest: number,
+  height: number,
 ): boolean {
-  const whole = (box: Span) => box[1] - box[0] <= widest && seen.some((span) => holds(box, span));
+  const whole = ({ char, box }: ReadChar) =>
+    box[1] - box[0] <= widestOf(char) * height && seen.some((span) => holds(box, span));
   return (
     seen.every((span) =>
-      read.some((box) => within(centre(box), span) || (whole(box) && holds(box, span))),
+      read.some((r) => within(centre(r.box), span) || (whole(r) && holds(r.box, span))),
     ) &&
     read.length > 0 &&
-    read.every((box) => seen.some((span) => within(centre(box), span)) || whole(box))
+    read.every((r) => seen.some((span) => within(centre(r.box), span)) || whole(r))
   );
 }

@@ -1,5 +1,11 @@
 import { readCoversLine, type Span } from './read-coverage';
 
+/** The drawn line's height, as the reader gives it. */
+const HEIGHT = 40;
+
+/** Read characters: each of `text` over its box. */
+const reads = (text: string, boxes: Span[]) => boxes.map((box, k) => ({ char: text[k], box }));
+
 describe('readCoversLine', () => {
   // Three characters the finder saw, the middle one two letters run together.
   const seen: Span[] = [
@@ -7,9 +13,10 @@ describe('readCoversLine', () => {
     [40, 90],
     [100, 120],
   ];
-  it.each<[string, Span[], boolean]>([
+  it.each<[string, string, Span[], boolean]>([
     [
       'one read character on each',
+      'B12',
       [
         [11, 29],
         [42, 88],
@@ -19,6 +26,7 @@ describe('readCoversLine', () => {
     ],
     [
       'two read characters on the run-together pair',
+      'BKT2',
       [
         [11, 29],
         [40, 64],
@@ -29,6 +37,7 @@ describe('readCoversLine', () => {
     ],
     [
       'boxes a pixel or two off the ink',
+      'B12',
       [
         [8, 31],
         [38, 92],
@@ -38,6 +47,7 @@ describe('readCoversLine', () => {
     ],
     [
       'the last character lost',
+      'B1',
       [
         [11, 29],
         [42, 88],
@@ -46,6 +56,7 @@ describe('readCoversLine', () => {
     ],
     [
       'the last one lost under a box stretched over two',
+      'B1',
       [
         [11, 29],
         [42, 120],
@@ -54,6 +65,7 @@ describe('readCoversLine', () => {
     ],
     [
       'a character read where the finder saw none',
+      'B123',
       [
         [11, 29],
         [42, 88],
@@ -62,9 +74,9 @@ describe('readCoversLine', () => {
       ],
       false,
     ],
-    ['nothing read', [], false],
-  ])('%s', (_, read, covered) => {
-    expect(readCoversLine(read, seen, 56)).toBe(covered);
+    ['nothing read', '', [], false],
+  ])('%s', (_, text, boxes, covered) => {
+    expect(readCoversLine(reads(text, boxes), seen, HEIGHT)).toBe(covered);
   });
 
   // A character blur broke in two, then the next character.
@@ -73,17 +85,31 @@ describe('readCoversLine', () => {
     [26, 38],
     [46, 70],
   ];
-  it.each<[string, Span[], boolean]>([
+  it.each<[string, string, Span[], boolean]>([
     [
       'one read character over both pieces',
+      'H1',
       [
         [10, 38],
         [45, 71],
       ],
       true,
     ],
-    ['one read character over the pieces and the next', [[10, 71]], false],
-  ])('broken character, %s', (_, read, covered) => {
-    expect(readCoversLine(read, broken, 56)).toBe(covered);
+    ['one read character over the pieces and the next', 'W', [[10, 71]], false],
+  ])('broken character, %s', (_, text, boxes, covered) => {
+    expect(readCoversLine(reads(text, boxes), broken, HEIGHT)).toBe(covered);
+  });
+
+  // Two characters the finder saw side by side, touching: as wide together as a W.
+  const pair: Span[] = [
+    [10, 45],
+    [45, 60],
+  ];
+  it.each<[string, string, boolean]>([
+    ['a W the finder saw in two halves', 'W', true],
+    ['an A over the A and the J run into it', 'A', false],
+    ['an M, a little narrower than a W', 'M', false],
+  ])('one read character over both, %s', (_, char, covered) => {
+    expect(readCoversLine([{ char, box: [10, 61] }], pair, HEIGHT)).toBe(covered);
   });
 });

@@ -22,10 +22,18 @@ export interface LineEnds {
   keep: Uint8Array;
 }
 
-/** In character heights: how far beside each end to look, and across how much of the line. */
-const REACH = 1.2;
+/**
+ * In character heights: how far beside each end to look (past the space between two groups),
+ * across how much of the line, and where above it a character's column is paper.
+ */
+const REACH = 1.6;
 const HALF_BAND = 0.35;
-/** A column is taken when this share of it is foreign ink ... */
+const ABOVE: readonly [number, number] = [0.6, 0.8];
+/**
+ * A column is taken when this share of it is foreign ink and the same share of it above the
+ * line is not: a plate's border, or the dark rim of the car around a small plate, runs on
+ * above the characters, a character does not ...
+ */
 const TAKEN = 0.15;
 /**
  * ... and the end is blocked when taken columns run this broad: a border's side, a lamp's rim or
@@ -42,13 +50,25 @@ export function endBlocked(
   const height = labels.length / width;
   const { cx, cy, cos, sin } = line;
   const band = Math.max(1, Math.round(line.height * HALF_BAND));
+  const [aboveFrom, aboveTo] = ABOVE.map((share) => Math.round(line.height * share));
   const speck = line.height * line.height * 0.01;
+  const outside = (x: number, y: number) => x < 0 || y < 0 || x >= width || y >= height;
   const foreign = (x: number, y: number): boolean => {
-    if (x < 0 || y < 0 || x >= width || y >= height) return true;
     const id = labels[y * width + x];
     if (id === 0 || line.keep[id]) return false;
     const b = blobs[id - 1];
     return b.dark === line.dark && b.area >= speck;
+  };
+  /** Share of foreign ink across the line from `v0` to `v1` at `u`; 1 past the frame's edge. */
+  const share = (u: number, v0: number, v1: number): number => {
+    let count = 0;
+    for (let v = v0; v <= v1; v++) {
+      const x = Math.round(cx + u * cos - v * sin);
+      const y = Math.round(cy + u * sin + v * cos);
+      if (outside(x, y)) return 1;
+      if (foreign(x, y)) count++;
+    }
+    return count / (v1 - v0 + 1);
   };
   /** Broadest run of taken columns from `from`, stepping `step` along the line. */
   const broadest = (from: number, step: number): number => {
@@ -56,12 +76,9 @@ export function endBlocked(
     let best = 0;
     for (let t = 0; t <= line.height * REACH; t++) {
       const u = from + step * t;
-      let count = 0;
-      for (let v = -band; v <= band; v++) {
-        if (foreign(Math.round(cx + u * cos - v * sin), Math.round(cy + u * sin + v * cos)))
-          count++;
-      }
-      run = count >= TAKEN * (2 * band + 1) ? run + 1 : 0;
+      const inBand = share(u, -band, band);
+      const taken = inBand === 1 || (inBand >= TAKEN && share(u, -aboveTo, -aboveFrom) < TAKEN);
+      run = taken ? run + 1 : 0;
       best = Math.max(best, run);
     }
     return best / line.height;

@@ -38,18 +38,26 @@ describe('plateLines', () => {
     expect(lines.map((line) => line.spans.length)).not.toContain(4);
   });
 
-  // Beside the last character, 12 px on: an H whose lower right runs into something in front of
-  // it, so that it is one blob too big for a character.
-  const hidden = (dark: Draw) => {
-    const x = 60 + 5 * 34 + 4;
+  // Beside the last character, `gap` px on: an H whose lower right runs into something in front
+  // of it, so that it is one blob too big for a character.
+  const hidden = (gap: number) => (dark: Draw) => {
+    const x = 60 + 4 * 34 + 26 + gap;
     dark(x, 60, 7, 40);
     dark(x + 19, 60, 7, 40);
     dark(x, 76, 26, 7);
-    dark(x + 15, 90, 60, 60);
+    dark(x + 15, 90, 40, 60);
+  };
+  // Beside the last character: the border's side, then something broad and grainy that runs on
+  // above and below the line, as the car's body around a small plate does.
+  const aroundPlate = (dark: Draw) => {
+    dark(60 + 4 * 34 + 26 + 14, 40, 5, 80);
+    for (let y = 30; y < 130; y += 4) dark(60 + 4 * 34 + 26 + 20, y, 34, 2);
   };
   it.each<[string, (dark: Draw) => void, number]>([
     ['nothing beside the line', () => undefined, 1],
-    ['a character run into a thing in front of it', hidden, 0],
+    ['a character run into a thing in front of it', hidden(12), 0],
+    ['a character after the space between groups, run into a thing', hidden(28), 0],
+    ["the border and the car's body beyond it", aroundPlate, 1],
   ])('offers the lines it should with %s beside the last character', (_, beside, count) => {
     const { image, dark, ring } = frame(320, 160);
     plate(ring);

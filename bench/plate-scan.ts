@@ -9,7 +9,7 @@ import {
   FRAME_WIDTH,
 } from '../e2e/support/plate-fixtures';
 import { CONDITIONS, drawPlateFrame, type FrameSpec } from '../e2e/support/plate-render';
-import { StableRead } from '../src/plate-scan/stable-read';
+import { AGREEING, StableRead } from '../src/plate-scan/stable-read';
 import { cameraToRows, type CameraFigures } from './plate-camera';
 import { mb, ms, seconds, spread, table } from './stats';
 
@@ -171,7 +171,7 @@ function printPlateScan(read: ReadingFigures, camera: CameraFigures): void {
       ['figure', 'value', 'target'],
       ['wrong single-frame reads', `${read.wrongReads} of ${read.frames}`, ''],
       [
-        'wrong stable reads (two frames alike)',
+        `wrong stable reads (${AGREEING} frames alike)`,
         `${read.wrongStable.length} of ${read.frames}`,
         'at most 1 in 500',
       ],

@@ -120,7 +120,7 @@ test.describe('plate scan with the camera', () => {
       await expect(dialog).toHaveCount(0);
       await expect(camera(page)).toBeVisible();
 
-      // One scan: the view closes by itself once two frames agree.
+      // One scan: the view closes by itself once three frames in a row agree.
       await camera(page).getByText('Patroli').tap();
       await expect(camera(page)).toHaveCount(0, { timeout: 30_000 });
       await expect(searchField(page)).toHaveValue(listed.nopol);

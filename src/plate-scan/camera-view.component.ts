@@ -44,8 +44,8 @@ interface Read {
 
 /**
  * The rear camera over the whole screen with a plate-shaped guide. Frames go to the OCR worker
- * one at a time; a plate read in two frames in a row is the scan's answer, or, while patrolling,
- * is looked up at once and announced when it is on the list.
+ * one at a time; a plate read alike in three frames in a row is the scan's answer, or, while
+ * patrolling, is looked up at once and announced when it is on the list.
  */
 @Component({
   selector: 'app-camera-view',

@@ -246,8 +246,13 @@ export interface PlateLine {
   ink: GrayImage;
   /** The frame's own gray levels near the characters, stretched from ink to paper. */
   tone(): GrayImage;
-  /** Where each character (or piece of one at the ends) stands across the drawings. */
+  /**
+   * Where each character stands across the drawings, left to right, then each piece of one at
+   * the ends.
+   */
   spans: Span[];
+  /** Whether pieces stand at the ends: characters hidden in part, not to be guessed at. */
+  piecesAtEnds: boolean;
   /** The frame's pixels around the line, and the height of its characters there. */
   box: Box;
   height: number;
@@ -279,16 +284,18 @@ export function plateLines(image: GrayImage, count = 2): PlateLine[] {
     .slice(0, count)
     .map((line) => {
       const frame = frameLine(line, blobs, labels, image.width);
-      return { frame, levels: lineLevels(frame, image, labels, blobs) };
+      const piecesAtEnds = frame.pieces.length > line.chars.length;
+      return { frame, piecesAtEnds, levels: lineLevels(frame, image, labels, blobs) };
     })
     .filter(({ frame }) => !endBlocked(frame, labels, blobs, image.width))
-    .map(({ frame, levels }) => {
+    .map(({ frame, piecesAtEnds, levels }) => {
       // From along the line in the frame to across the drawing.
       const drawn = (u: number) => (u - frame.start) * (LINE_HEIGHT / frame.height) + LINE_MARGIN;
       return {
         ink: drawInk(frame, labels, image.width),
         tone: () => drawTone(frame, image, levels),
         spans: frame.pieces.map(([u0, u1]) => [drawn(u0), drawn(u1)] as Span),
+        piecesAtEnds,
         box: around(frame),
         height: frame.height,
       };

@@ -1,10 +1,10 @@
 import { createWorker, PSM, type Page, type Worker as OcrWorker } from 'tesseract.js';
-import { LINE_HEIGHT } from './line-drawing';
+import { LINE_HEIGHT, LINE_MARGIN } from './line-drawing';
 import { findSmear, unsmear } from './motion-blur';
 import { plateLines, type PlateLine } from './plate-line';
 import { toGray, type GrayImage } from './plate-marks';
-import { fitPlate } from './plate-text';
-import { readCoversLine, type ReadChar } from './read-coverage';
+import { fitPlate, foldRead } from './plate-text';
+import { readCoversLine, readPerCharacter, type ReadChar } from './read-coverage';
 
 /** What the camera sends the OCR worker: one frame of the guide's area. */
 export interface FrameRequest {
@@ -42,6 +42,9 @@ function unsmeared(gray: GrayImage, line: PlateLine): PlateLine | undefined {
   const smear = findSmear(gray, line.box, line.height * LONGEST_SMEAR);
   return smear ? plateLines(unsmear(gray, line.box, smear, line.height), 1)[0] : undefined;
 }
+
+/** At most this many of the finder's characters are read again, each alone, in one frame. */
+const REREADS = 2;
 
 /** The text, and the characters' boxes for checking them against the line. */
 const OUTPUT = { text: true, blocks: true };
@@ -115,14 +118,58 @@ export class PlateReader {
           ...lines.map((line) => [line, () => line.ink] as const),
           ...lines.slice(0, 1).map((line) => [line, line.tone] as const),
         ];
+    let first: { line: PlateLine; image: GrayImage; read: ReadChar[] } | undefined;
     for (const [line, drawing] of tries) {
-      const { data } = await this.engine.recognize(pgm(drawing()) as unknown as Blob, {}, OUTPUT);
+      const image = drawing();
+      const { data } = await this.engine.recognize(pgm(image) as unknown as Blob, {}, OUTPUT);
       raw.push(data.text.trim());
-      if (!readCoversLine(readChars(data), line.spans, LINE_HEIGHT)) continue;
+      const read = readChars(data);
+      first ??= { line, image, read };
+      if (!readCoversLine(read, line.spans, LINE_HEIGHT)) continue;
       const plate = fitPlate(data.text);
       if (plate) return { plate, raw, ms: performance.now() - started };
     }
-    return { plate: null, raw, ms: performance.now() - started };
+    const again = first && (await this.readMissed(first.line, first.image, first.read));
+    if (again !== undefined) raw.push(again);
+    const plate = again === undefined ? undefined : fitPlate(again);
+    return { plate: plate ?? null, raw, ms: performance.now() - started };
+  }
+
+  /**
+   * The read with the characters the engine missed read again, each alone between its
+   * neighbours: in a line the engine drops a J or runs it into the character before it, where
+   * alone it reads it. Undefined when none or too many were missed, when a character may be
+   * hidden at an end, or when one alone gave no single character.
+   */
+  private async readMissed(
+    line: PlateLine,
+    image: GrayImage,
+    read: ReadChar[],
+  ): Promise<string | undefined> {
+    if (line.piecesAtEnds) return undefined;
+    const perCharacter = readPerCharacter(read, line.spans);
+    const missed = perCharacter.filter((chars) => chars.length === 0).length;
+    if (missed === 0 || missed > REREADS) return undefined;
+    let text = '';
+    for (const [k, chars] of perCharacter.entries()) {
+      if (chars.length > 0) {
+        text += chars.map((c) => c.char).join('');
+        continue;
+      }
+      // The character and the white up to its neighbours, at most a margin's worth.
+      const [left, right] = line.spans[k];
+      const from = Math.round(Math.max(0, line.spans[k - 1]?.[1] ?? 0, left - LINE_MARGIN));
+      const to = Math.round(
+        Math.min(image.width, line.spans[k + 1]?.[0] ?? image.width, right + LINE_MARGIN),
+      );
+      if (from > left || to < right) return undefined;
+      const rectangle = { left: from, top: 0, width: to - from, height: image.height };
+      const { data } = await this.engine.recognize(pgm(image) as unknown as Blob, { rectangle });
+      const alone = foldRead(data.text);
+      if (alone.length !== 1) return undefined;
+      text += alone;
+    }
+    return text;
   }
 
   stop(): Promise<void> {

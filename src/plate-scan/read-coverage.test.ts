@@ -1,4 +1,4 @@
-import { readCoversLine, type Span } from './read-coverage';
+import { readCoversLine, readPerCharacter, type Span } from './read-coverage';
 
 /** The drawn line's height, as the reader gives it. */
 const HEIGHT = 40;
@@ -111,5 +111,53 @@ describe('readCoversLine', () => {
     ['an M, a little narrower than a W', 'M', false],
   ])('one read character over both, %s', (_, char, covered) => {
     expect(readCoversLine([{ char, box: [10, 61] }], pair, HEIGHT)).toBe(covered);
+  });
+});
+
+describe('readPerCharacter', () => {
+  // "L 43 J": the finder saw four characters.
+  const seen: Span[] = [
+    [24, 49],
+    [68, 97],
+    [103, 129],
+    [147, 164],
+  ];
+  it.each<[string, string, Span[], string[]]>([
+    [
+      'one read character on each',
+      'L43J',
+      [
+        [23, 50],
+        [69, 99],
+        [103, 130],
+        [146, 165],
+      ],
+      ['L', '4', '3', 'J'],
+    ],
+    [
+      'the J run into the box of the 3 before it: both missed',
+      'L43',
+      [
+        [24, 50],
+        [69, 99],
+        [104, 164],
+      ],
+      ['L', '4', '', ''],
+    ],
+    [
+      'two read characters on one the finder saw (letters run together)',
+      'LKT3J',
+      [
+        [23, 50],
+        [68, 82],
+        [84, 97],
+        [103, 130],
+        [146, 165],
+      ],
+      ['L', 'KT', '3', 'J'],
+    ],
+  ])('%s', (_, text, boxes, expected) => {
+    const found = readPerCharacter(reads(text, boxes), seen);
+    expect(found.map((chars) => chars.map((c) => c.char).join(''))).toEqual(expected);
   });
 });

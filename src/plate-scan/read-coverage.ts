@@ -43,3 +43,11 @@ export function readCoversLine(
     read.every((r) => seen.some((span) => within(centre(r.box), span)) || whole(r))
   );
 }
+
+/**
+ * The read characters centred on each of the finder's characters, in order: empty where the
+ * engine missed one (dropped it, or ran it into its neighbour's box).
+ */
+export function readPerCharacter(read: readonly ReadChar[], seen: readonly Span[]): ReadChar[][] {
+  return seen.map((span) => read.filter((r) => within(centre(r.box), span)));
+}

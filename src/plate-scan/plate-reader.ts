@@ -43,7 +43,10 @@ function unsmeared(gray: GrayImage, line: PlateLine): PlateLine | undefined {
   return smear ? plateLines(unsmear(gray, line.box, smear, line.height), 1)[0] : undefined;
 }
 
-/** At most this many of the finder's characters are read again, each alone, in one frame. */
+/**
+ * At most this many of the finder's characters, and at most half of them, are read again, each
+ * alone, in one frame: a line the engine mostly missed is no plate to piece together.
+ */
 const REREADS = 2;
 
 /** The text, and the characters' boxes for checking them against the line. */
@@ -56,6 +59,17 @@ function pgm(image: GrayImage): Uint8Array {
   bytes.set(header);
   bytes.set(image.data, header.length);
   return bytes;
+}
+
+/** Columns `from` to `to` of a drawing, with the drawing's white margin either side. */
+function alone(image: GrayImage, from: number, to: number): GrayImage {
+  const width = to - from + 2 * LINE_MARGIN;
+  const data = new Uint8Array(width * image.height).fill(255);
+  for (let y = 0; y < image.height; y++) {
+    const row = image.data.subarray(y * image.width + from, y * image.width + to);
+    data.set(row, y * width + LINE_MARGIN);
+  }
+  return { width, height: image.height, data };
 }
 
 /** The characters the engine read, with their boxes across the line. */
@@ -105,9 +119,9 @@ export class PlateReader {
     const gray = toGray(rgba, width, height);
     const lines = plateLines(gray);
     // A smeared frame's own drawings can give a wrong plate that passes every check (a 6 read
-    // as a 5): only the unsmeared line's are read. Otherwise each line's clean marks, then the likeliest line's gray
-    // levels, for when blur or grain spoiled the marks' shapes (of every line would cost too
-    // much time per frame).
+    // as a 5): only the unsmeared line's are read. Otherwise each line's clean marks, then the
+    // likeliest line's gray levels, for when blur or grain spoiled the marks' shapes (of every
+    // line would cost too much time per frame).
     const clear = lines[0] && unsmeared(gray, lines[0]);
     const tries: (readonly [PlateLine, () => GrayImage])[] = clear
       ? [
@@ -129,17 +143,20 @@ export class PlateReader {
       const plate = fitPlate(data.text);
       if (plate) return { plate, raw, ms: performance.now() - started };
     }
-    const again = first && (await this.readMissed(first.line, first.image, first.read));
+    // An unsmeared line's characters alone are too often misread to piece a plate from.
+    const again =
+      first && !clear ? await this.readMissed(first.line, first.image, first.read) : undefined;
     if (again !== undefined) raw.push(again);
     const plate = again === undefined ? undefined : fitPlate(again);
     return { plate: plate ?? null, raw, ms: performance.now() - started };
   }
 
   /**
-   * The read with the characters the engine missed read again, each alone between its
-   * neighbours: in a line the engine drops a J or runs it into the character before it, where
-   * alone it reads it. Undefined when none or too many were missed, when a character may be
-   * hidden at an end, or when one alone gave no single character.
+   * The read with the characters the engine missed or misread read again, each alone between
+   * white: in a line the engine drops a J or runs it into the character before it, or makes one
+   * up in a wide space, where alone it reads the character as it is. Undefined when none or too
+   * many are in doubt, when a character may be hidden at an end or was read where the finder
+   * saw none, or when one alone gave no single character.
    */
   private async readMissed(
     line: PlateLine,
@@ -147,29 +164,46 @@ export class PlateReader {
     read: ReadChar[],
   ): Promise<string | undefined> {
     if (line.piecesAtEnds) return undefined;
-    const perCharacter = readPerCharacter(read, line.spans);
-    const missed = perCharacter.filter((chars) => chars.length === 0).length;
-    if (missed === 0 || missed > REREADS) return undefined;
-    let text = '';
-    for (const [k, chars] of perCharacter.entries()) {
-      if (chars.length > 0) {
-        text += chars.map((c) => c.char).join('');
-        continue;
-      }
-      // The character and the white up to its neighbours, at most a margin's worth.
-      const [left, right] = line.spans[k];
-      const from = Math.round(Math.max(0, line.spans[k - 1]?.[1] ?? 0, left - LINE_MARGIN));
-      const to = Math.round(
-        Math.min(image.width, line.spans[k + 1]?.[0] ?? image.width, right + LINE_MARGIN),
-      );
-      if (from > left || to < right) return undefined;
-      const rectangle = { left: from, top: 0, width: to - from, height: image.height };
-      const { data } = await this.engine.recognize(pgm(image) as unknown as Blob, { rectangle });
-      const alone = foldRead(data.text);
-      if (alone.length !== 1) return undefined;
-      text += alone;
+    const perCharacter = readPerCharacter(read, line.spans, LINE_HEIGHT);
+    const missed = perCharacter?.filter((chars) => chars === undefined).length ?? 0;
+    if (!perCharacter || missed === 0 || missed > REREADS || 2 * missed > perCharacter.length) {
+      return undefined;
     }
-    return text;
+    // Alone, a character is one word: as one line, the engine often finds nothing in it.
+    await this.engine.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_WORD });
+    try {
+      let text = '';
+      for (const [k, chars] of perCharacter.entries()) {
+        const char = chars
+          ? chars.map((c) => c.char).join('')
+          : await this.readAlone(line, image, k);
+        if (char === undefined) return undefined;
+        text += char;
+      }
+      return text;
+    } finally {
+      await this.engine.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_LINE });
+    }
+  }
+
+  /** The `k`th character of the line read alone, or undefined when that gave no one character. */
+  private async readAlone(
+    line: PlateLine,
+    image: GrayImage,
+    k: number,
+  ): Promise<string | undefined> {
+    // The character's columns, up to its neighbours' ink, with the drawing's margin around.
+    const [left, right] = line.spans[k];
+    const from = Math.ceil(Math.max(0, line.spans[k - 1]?.[1] ?? 0, left - 2));
+    const to = Math.floor(Math.min(image.width, line.spans[k + 1]?.[0] ?? image.width, right + 2));
+    if (from > left || to < right) return undefined;
+    const { data } = await this.engine.recognize(
+      pgm(alone(image, from, to)) as unknown as Blob,
+      {},
+      { text: true },
+    );
+    const char = foldRead(data.text);
+    return char.length === 1 ? char : undefined;
   }
 
   stop(): Promise<void> {

@@ -122,7 +122,7 @@ describe('readPerCharacter', () => {
     [103, 129],
     [147, 164],
   ];
-  it.each<[string, string, Span[], string[]]>([
+  it.each<[string, string, Span[], (string | undefined)[]]>([
     [
       'one read character on each',
       'L43J',
@@ -142,22 +142,57 @@ describe('readPerCharacter', () => {
         [69, 99],
         [104, 164],
       ],
-      ['L', '4', '', ''],
+      ['L', '4', undefined, undefined],
     ],
     [
-      'two read characters on one the finder saw (letters run together)',
-      'LKT3J',
+      'a character made up in the space before one too narrow for two',
+      'LA43J',
       [
         [23, 50],
-        [68, 82],
-        [84, 97],
+        [60, 80],
+        [69, 99],
         [103, 130],
         [146, 165],
       ],
-      ['L', 'KT', '3', 'J'],
+      ['L', undefined, '3', 'J'],
+    ],
+    [
+      'a character made up in the space, off centre over the next one',
+      'LA43J',
+      [
+        [23, 50],
+        [54, 72],
+        [69, 99],
+        [103, 130],
+        [146, 165],
+      ],
+      ['L', undefined, '3', 'J'],
     ],
   ])('%s', (_, text, boxes, expected) => {
-    const found = readPerCharacter(reads(text, boxes), seen);
-    expect(found.map((chars) => chars.map((c) => c.char).join(''))).toEqual(expected);
+    const found = readPerCharacter(reads(text, boxes), seen, HEIGHT);
+    expect(found?.map((chars) => chars?.map((c) => c.char).join(''))).toEqual(expected);
+  });
+
+  it('gives up on a character read past the last one the finder saw', () => {
+    const boxes: Span[] = [
+      [23, 50],
+      [69, 99],
+      [103, 130],
+      [146, 165],
+      [170, 190],
+    ];
+    expect(readPerCharacter(reads('L43JM', boxes), seen, HEIGHT)).toBeUndefined();
+  });
+
+  it('keeps two read characters on two letters the finder saw run together', () => {
+    const found = readPerCharacter(
+      reads('KT', [
+        [10, 44],
+        [42, 76],
+      ]),
+      [[10, 76]],
+      HEIGHT,
+    );
+    expect(found?.map((chars) => chars?.map((c) => c.char).join(''))).toEqual(['KT']);
   });
 });

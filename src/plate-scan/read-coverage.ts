@@ -44,10 +44,31 @@ export function readCoversLine(
   );
 }
 
+/** Two characters run together are wider than this share of the height; one is not. */
+const SINGLE = widestOf('A');
+
 /**
- * The read characters centred on each of the finder's characters, in order: empty where the
- * engine missed one (dropped it, or ran it into its neighbour's box).
+ * The read characters centred on each of the finder's characters, in order, or undefined for
+ * one the engine may have misread: none centred on it (dropped, or run into a neighbour's box),
+ * more than fit on it, or a read character off centre over it (one made up in the space before
+ * it). Undefined as a whole when a read character stands where the finder saw none, which may
+ * be one too faint for the finder.
  */
-export function readPerCharacter(read: readonly ReadChar[], seen: readonly Span[]): ReadChar[][] {
-  return seen.map((span) => read.filter((r) => within(centre(r.box), span)));
+export function readPerCharacter(
+  read: readonly ReadChar[],
+  seen: readonly Span[],
+  height: number,
+): (ReadChar[] | undefined)[] | undefined {
+  const doubtful = new Set<number>();
+  for (const { box } of read) {
+    if (seen.some((span) => within(centre(box), span))) continue;
+    const under = seen.flatMap((span, k) => (box[0] < span[1] && box[1] > span[0] ? [k] : []));
+    if (under.length === 0) return undefined;
+    under.forEach((k) => doubtful.add(k));
+  }
+  return seen.map((span, k) => {
+    const chars = read.filter((r) => within(centre(r.box), span));
+    const fits = chars.length === 1 || (chars.length > 1 && span[1] - span[0] > SINGLE * height);
+    return fits && !doubtful.has(k) ? chars : undefined;
+  });
 }

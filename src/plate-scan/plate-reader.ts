@@ -132,20 +132,19 @@ export class PlateReader {
           ...lines.map((line) => [line, () => line.ink] as const),
           ...lines.slice(0, 1).map((line) => [line, line.tone] as const),
         ];
-    let first: { line: PlateLine; image: GrayImage; read: ReadChar[] } | undefined;
+    let first: { line: PlateLine; read: ReadChar[] } | undefined;
     for (const [line, drawing] of tries) {
       const image = drawing();
       const { data } = await this.engine.recognize(pgm(image) as unknown as Blob, {}, OUTPUT);
       raw.push(data.text.trim());
       const read = readChars(data);
-      first ??= { line, image, read };
+      first ??= { line, read };
       if (!readCoversLine(read, line.spans, LINE_HEIGHT)) continue;
       const plate = fitPlate(data.text);
       if (plate) return { plate, raw, ms: performance.now() - started };
     }
     // An unsmeared line's characters alone are too often misread to piece a plate from.
-    const again =
-      first && !clear ? await this.readMissed(first.line, first.image, first.read) : undefined;
+    const again = first && !clear ? await this.readMissed(first.line, first.read) : undefined;
     if (again !== undefined) raw.push(again);
     const plate = again === undefined ? undefined : fitPlate(again);
     return { plate: plate ?? null, raw, ms: performance.now() - started };
@@ -156,13 +155,9 @@ export class PlateReader {
    * white: in a line the engine drops a J or runs it into the character before it, or makes one
    * up in a wide space, where alone it reads the character as it is. Undefined when none or too
    * many are in doubt, when a character may be hidden at an end or was read where the finder
-   * saw none, or when one alone gave no single character.
+   * saw none, or when one alone gave no character, or another in each drawing.
    */
-  private async readMissed(
-    line: PlateLine,
-    image: GrayImage,
-    read: ReadChar[],
-  ): Promise<string | undefined> {
+  private async readMissed(line: PlateLine, read: ReadChar[]): Promise<string | undefined> {
     if (line.piecesAtEnds) return undefined;
     const perCharacter = readPerCharacter(read, line.spans, LINE_HEIGHT);
     const missed = perCharacter?.filter((chars) => chars === undefined).length ?? 0;
@@ -172,11 +167,12 @@ export class PlateReader {
     // Alone, a character is one word: as one line, the engine often finds nothing in it.
     await this.engine.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_WORD });
     try {
+      const drawings = [line.ink, line.tone()];
       let text = '';
       for (const [k, chars] of perCharacter.entries()) {
         const char = chars
           ? chars.map((c) => c.char).join('')
-          : await this.readAlone(line, image, k);
+          : await this.readAlone(line, drawings, k);
         if (char === undefined) return undefined;
         text += char;
       }
@@ -186,24 +182,33 @@ export class PlateReader {
     }
   }
 
-  /** The `k`th character of the line read alone, or undefined when that gave no one character. */
+  /**
+   * The `k`th character of the line read alone in each drawing, or undefined unless one gave a
+   * character and none another or more: one the engine missed in the line is often spoiled.
+   */
   private async readAlone(
     line: PlateLine,
-    image: GrayImage,
+    drawings: GrayImage[],
     k: number,
   ): Promise<string | undefined> {
     // The character's columns, up to its neighbours' ink, with the drawing's margin around.
     const [left, right] = line.spans[k];
+    const width = drawings[0].width;
     const from = Math.ceil(Math.max(0, line.spans[k - 1]?.[1] ?? 0, left - 2));
-    const to = Math.floor(Math.min(image.width, line.spans[k + 1]?.[0] ?? image.width, right + 2));
+    const to = Math.floor(Math.min(width, line.spans[k + 1]?.[0] ?? width, right + 2));
     if (from > left || to < right) return undefined;
-    const { data } = await this.engine.recognize(
-      pgm(alone(image, from, to)) as unknown as Blob,
-      {},
-      { text: true },
-    );
-    const char = foldRead(data.text);
-    return char.length === 1 ? char : undefined;
+    let char: string | undefined;
+    for (const drawing of drawings) {
+      const { data } = await this.engine.recognize(
+        pgm(alone(drawing, from, to)) as unknown as Blob,
+        {},
+        { text: true },
+      );
+      const read = foldRead(data.text);
+      if (read.length > 1 || (read && char && read !== char)) return undefined;
+      char ||= read;
+    }
+    return char || undefined;
   }
 
   stop(): Promise<void> {

@@ -90,13 +90,13 @@ export class SyncWorker {
     let published: PublishedList | null;
     try {
       const { manifestUrl } = this.options.published ?? {};
-      // The manifest is small: tried twice more, then the plain list is the way. It and the
-      // list's changes need no personal row, so they come while the stores' waits run.
+      // The manifest is small: tried twice more, then the plain list is the way. It, the
+      // list's changes and the whole list need no personal row, so they come while the stores'
+      // waits and the personal read run; only the stores wait for the personal rows.
       published = manifestUrl
         ? await readPublishedList(manifestUrl, this.retryPauses.slice(0, 2))
         : null;
       if (published && (await this.appliedChanges(published, personal))) return BERHASIL;
-      await personal;
       if (published) await this.downloadPublished(published);
       else await this.downloadPlain();
     } catch (error) {

@@ -101,6 +101,8 @@ export class SyncWorker {
       else await this.downloadPlain();
     } catch (error) {
       console.log('DOWNLOAD ERROR', error);
+      // Not before the stores' waits: a reply that comes while the dialog is still opening is lost.
+      await personal;
       return GAGAL;
     }
     console.log('download selesai');

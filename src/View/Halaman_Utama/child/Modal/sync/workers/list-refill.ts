@@ -21,9 +21,10 @@ export class RefillFailed extends Error {
 export interface RefillInput {
   /** The list file's bytes, chunk by chunk. */
   source: AsyncIterable<Uint8Array>;
-  /** Rows to come, personal ones included, when known. */
-  total?: number;
-  personalRows: RecordRow[];
+  /** The list's rows, when known. */
+  listRows?: number;
+  /** Stored after the list's rows; the list's go in meanwhile. */
+  personalRows: Promise<readonly RecordRow[]>;
   /** The list's version, recorded so the next synchronisation can fetch only its changes. */
   version: string | null;
   onStored(stored: number, total?: number): void;
@@ -31,8 +32,9 @@ export interface RefillInput {
 
 /**
  * The whole refill, in one transaction: the synchronised database is emptied and filled with the
- * list's rows followed by the personal rows, 100 to a statement, its substring index built from
- * the same rows on the way. On any failure it is rolled back and rejects.
+ * list's rows followed by the personal rows (awaited only once the list's are in), 100 to a
+ * statement, its substring index built from the same rows on the way. On any failure it is
+ * rolled back and rejects.
  */
 export async function refill(
   database: Database,
@@ -47,7 +49,19 @@ export async function refill(
     await pauseEdits(database.database!);
     if (!(await database.hapus_data_semua())) throw new RefillFailed('delete failed');
     console.log('memulai memasukan data ke database');
-    const inserts = new GroupInserts(database, (stored) => input.onStored(stored, input.total));
+    // Told only once the whole, personal rows included, is known.
+    let personalCount: number | null = null;
+    void input.personalRows.then(
+      (rows) => (personalCount = rows.length),
+      () => undefined,
+    );
+    const inserts = new GroupInserts(database, (stored) => {
+      if (personalCount === null) return;
+      input.onStored(
+        stored,
+        input.listRows === undefined ? undefined : input.listRows + personalCount,
+      );
+    });
     const storeGroups = async (all: boolean) => {
       const rows = aksesFile.bigArray;
       while (rows.length >= GROUP_SIZE || (all && rows.length > 0)) {
@@ -65,12 +79,13 @@ export async function refill(
     }
     aksesFile.akhiriFile();
     const listRows = inserts.sent + aksesFile.bigArray.length;
-    for (const row of input.personalRows) aksesFile.bigArray.push(row);
+    const personalRows = await input.personalRows;
+    for (const row of personalRows) aksesFile.bigArray.push(row);
     await storeGroups(true);
     const stored = await inserts.finish();
     input.onStored(stored, stored);
     if (!(await database.resume_index())) throw new RefillFailed('index not stored');
-    const { version, personalRows } = input;
+    const { version } = input;
     await recordSyncedList(
       database.database!,
       version === null

@@ -106,15 +106,14 @@ export class SyncWorker {
       return GAGAL;
     }
     console.log('download selesai');
-    const personalRows = await personal;
 
     try {
       await refill(this.database, this.aksesFile, {
         source: published
           ? gunzipped(this.options.published!.list.read())
           : this.options.file.read(),
-        total: (published ? published.rows : this.lines.count) + personalRows.length,
-        personalRows,
+        listRows: published ? published.rows : this.lines.count,
+        personalRows: personal,
         version: published?.version ?? null,
         onStored: (stored, total) =>
           this.report({ disimpan: stored, dari: total }, stored === total),

@@ -214,7 +214,14 @@ describe('SearchMode', () => {
       ]);
       // The worker's answer to an older text, late, is not shown over it.
       worker.reply(typed, { kalimat_: 'B' });
+      // Its own answer to the text is put in the list only where it differs from the rows shown.
+      worker.reply(
+        ahead.map((one) => ({ ...one })),
+        { generation: 5 },
+      );
       expect(list.updateDataDariThread).toHaveBeenCalledTimes(2);
+      worker.reply([], { generation: 6 });
+      expect(list.updateDataDariThread.mock.calls.at(-1)).toEqual([[]]);
     });
 
     it.each([

@@ -71,8 +71,11 @@ export class SearchMode implements OnDestroy {
   /** The current search worker, one per search mode. */
   worker: Worker | undefined;
   private answers = new AheadAnswers();
-  /** The list and text last posted: only its answer is shown when it comes. */
-  private posted: { view: string; text: string } | undefined;
+  /**
+   * The list and text last posted: only its answer is shown when it comes, unless the rows
+   * answered ahead for it are shown already and are the same.
+   */
+  private posted: { view: string; text: string; shown?: VehicleRecord[] } | undefined;
 
   readonly searchIconShown = signal(true);
   readonly cellsCollapsed = signal(false);
@@ -233,8 +236,8 @@ export class SearchMode implements OnDestroy {
           edits,
           ...(ahead ? { ahead } : {}),
         } satisfies SearchRequest);
-        this.posted = { view, text };
         if (pressed) known = this.answers.answer(child, edits, view, text);
+        this.posted = { view, text, shown: known };
       }
       const field = this.field();
       field.value = text;
@@ -258,9 +261,10 @@ export class SearchMode implements OnDestroy {
     const child = this.active();
     if (!child || (child.siapaAku !== 'view_satu' && child.siapaAku !== 'view_lima')) return;
     this.answers.keep(child, VehicleStore.changesBegun, reply);
-    if (reply.ahead || reply.view_ !== this.posted?.view || reply.kalimat_ !== this.posted.text) {
-      return;
-    }
+    const posted = this.posted;
+    if (reply.ahead || reply.view_ !== posted?.view || reply.kalimat_ !== posted.text) return;
+    // The same rows again would only cost the page an update and a frame.
+    if (posted.shown && sameRecords(posted.shown, reply.datanya)) return;
     child.updateDataDariThread?.(reply.datanya);
   }
 
@@ -327,4 +331,8 @@ export class SearchMode implements OnDestroy {
   private field(): HTMLInputElement {
     return this.view!.field().nativeElement;
   }
+}
+
+function sameRecords(a: readonly VehicleRecord[], b: readonly VehicleRecord[]): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }

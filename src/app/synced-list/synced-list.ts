@@ -48,13 +48,13 @@ const STAGE_ADDED = `CREATE TEMP TABLE IF NOT EXISTS added_rows (${COLUMNS})`;
 const stageRows = (count: number) =>
   `INSERT INTO temp.added_rows (${COLUMNS}) VALUES ${Array(count).fill(VALUE_LIST).join(', ')}`;
 /**
- * How many rows the table holds and, in the same scan, the row ids of a removed row's plate: the
- * plate is the one column cheap to look up row by row, and comparing every row whole costs
- * several times the scan.
+ * How many rows the table holds and, in the same scan, the row id and values of every row of a
+ * removed row's plate: the plate is the one column cheap to look up row by row, comparing every
+ * row whole costs several times the scan, and reading the plates' rows again afterwards costs a
+ * seek each.
  */
-const SCAN_PLATES = `SELECT count(*), json_group_array(rowid) FILTER (WHERE nopol IN (SELECT value FROM json_each(?)))
-  FROM Tabel_Matel`;
-const CANDIDATES = `SELECT rowid, ${COLUMNS} FROM Tabel_Matel WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid`;
+const SCAN_PLATES = `SELECT count(*), json_group_array(json_array(rowid, ${COLUMNS}))
+  FILTER (WHERE nopol IN (SELECT value FROM json_each(?))) FROM Tabel_Matel`;
 const DELETE_IDS = 'DELETE FROM Tabel_Matel WHERE rowid IN (SELECT value FROM json_each(?))';
 const INSERT_ADDED = `INSERT INTO Tabel_Matel (${COLUMNS}) SELECT ${COLUMNS} FROM temp.added_rows ORDER BY rowid`;
 
@@ -128,8 +128,8 @@ export interface Applied {
 /**
  * Removes one table row for each of the `removed` rows (by key, with how many times each goes),
  * the first ones in table order where a row repeats, then adds the staged rows after the others,
- * in their order. Only the rows of the removed rows' plates are read back and compared: matching
- * them here costs a fraction of the same join in SQL.
+ * in their order. Only the rows of the removed rows' plates are compared, here, as the scan
+ * found them.
  */
 export async function applyStaged(
   session: SqliteSession,
@@ -139,7 +139,7 @@ export async function applyStaged(
   const [[listed, candidates]] = await session.query(SCAN_PLATES, [JSON.stringify(plates)]);
   const left = new Map([...removed].map(([key, { count }]) => [key, count]));
   const gone: number[] = [];
-  for (const [id, ...row] of await session.query(CANDIDATES, [String(candidates)])) {
+  for (const [id, ...row] of JSON.parse(String(candidates)) as unknown[][]) {
     const key = rowKey(row);
     const wanted = left.get(key) ?? 0;
     if (wanted === 0) continue;

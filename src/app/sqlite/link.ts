@@ -56,17 +56,16 @@ class SqliteLink {
    * On the UI thread, once no worker holds a port and this thread's sessions wait for nothing:
    * the host worker is ended and a fresh one serves these sessions from now on. After a refill
    * the old one's heaps stay grown and full of garbage for some 20 s, and its wasm memory never
-   * shrinks; ending the worker gives all of it back at once. True when the host was replaced.
+   * shrinks; ending the worker gives all of it back at once.
    */
-  restartHost(): boolean {
+  restartHost(): void {
     const connection = this.connection;
     const worker = this.hostWorker;
-    if (!worker || !connection?.quiet || this.releases.size > 1) return false;
+    if (!worker || !connection?.quiet || this.releases.size > 1) return;
     worker.terminate();
     this.hostWorker = null;
     this.releases.clear();
     connection.moveTo(this.newPort());
-    return true;
   }
 
   /** Inside a worker: this thread's sessions, including those made before, go over `port`. */

@@ -124,6 +124,22 @@ describe('Sync_modalComponent', () => {
     },
   );
 
+  it('a reply while the dialog still opens closes it once it is up, not before', async () => {
+    const modal = document.createElement('div') as unknown as HTMLIonModalElement;
+    const fixture = TestBed.createComponent(Sync_modalComponent);
+    fixture.componentInstance.modal = modal;
+    fixture.detectChanges();
+
+    worker.send('berhasil');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(modals.dismiss).not.toHaveBeenCalled();
+    expect(alerts.create).toHaveBeenCalledTimes(1);
+
+    modal.dispatchEvent(new Event('ionModalDidPresent'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(modals.dismiss.mock.calls).toEqual([['cek']]);
+  });
+
   it('shows bytes downloaded, then rows stored, under the estimate without taking them for the reply', () => {
     const { text, refresh } = open();
     expect(text('.kemajuan')).toBe('');

@@ -99,10 +99,16 @@ export class Sync_modalComponent implements OnInit, AfterViewInit, OnDestroy {
   private timer: ReturnType<typeof setInterval> | undefined;
   private putaran: Animation | undefined;
   private selesai = false;
+  /** Settles once the dialog is up: a dismissal asked for while it still opens would be lost. */
+  private shown: Promise<void> = Promise.resolve();
 
   ngOnInit(): void {
     const modal = this.modal;
     if (!modal) return;
+    // The dialog's content is made while it is being presented.
+    this.shown = new Promise((resolve) =>
+      modal.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+    );
     // Non-cancelable: neither a tap outside nor any other dismissal closes it, only its own result.
     modal.backdropDismiss = false;
     modal.canDismiss = (data?: unknown) => Promise.resolve(data === TUTUP);
@@ -153,7 +159,7 @@ export class Sync_modalComponent implements OnInit, AfterViewInit, OnDestroy {
       console.log('berhasil');
       this.timers.stop(this.timer);
       this.endWorker();
-      void this.modals.dismiss(TUTUP);
+      this.tutup();
       void this.dialogs.alert(PESAN_BERHASIL);
       return;
     }
@@ -169,8 +175,13 @@ export class Sync_modalComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   tampilkanError(): void {
-    void this.modals.dismiss(TUTUP);
+    this.tutup();
     void this.dialogs.alert(PESAN_GAGAL);
+  }
+
+  /** Closes the dialog with "cek", once it is up. */
+  private tutup(): void {
+    void this.shown.then(() => this.modals.dismiss(TUTUP));
   }
 
   private tick(): void {

@@ -1,6 +1,6 @@
 import type { AheadRun, Startup, RefillRun } from './browser';
 import { FRAGMENT_KINDS, FRAGMENTS, KEYBOARD_KEYS, ROUNDS } from './fragments';
-import { KEY_SEQUENCES, type KeyPresses } from './key-press';
+import { KEY_SEQUENCES, type PacedKeyPresses } from './key-press';
 import type { MemoryPeak } from './memory';
 import type { NativeRefill } from './native';
 import type { SearchCheck } from './search-check';
@@ -29,8 +29,11 @@ export interface SizeResult {
   plain: (Latencies & { identical: boolean }) | null;
   /** The app's answers against better-sqlite3's on the same rows. */
   check: SearchCheck;
-  /** Key press on the app's keyboard to the plate list showing the reply, in the app itself. */
-  keys: KeyPresses;
+  /**
+   * Key press on the app's keyboard to the plate list showing the reply, in the app itself, and a
+   * tap on a bare page, at each pace.
+   */
+  keys: PacedKeyPresses[];
 }
 
 /** Prints the figures of every list size and of the start-up. */
@@ -242,29 +245,37 @@ export function printResults(
     `\nKey press to list: the app at "/hal_utama" in search mode, ${KEY_SEQUENCES.length} runs of keys\n` +
       `(${KEY_SEQUENCES.join(', ')}; reset before each, ${presses} timed presses), each a real touch\n` +
       "(Playwright's touchscreen); from the touch's own time stamp to the rows of the new text in the\n" +
-      'DOM (a MutationObserver in the page) and to the animation frame after them\n',
+      'DOM (a MutationObserver in the page) and to the animation frame after them. Beside it, the\n' +
+      "browser's own floor: a bare page whose one button changes a line of text on pointerdown,\n" +
+      'tapped as often at the same pace in the same browser\n',
   );
   console.log(
     table([
-      ['rows', 'figure', 'n', 'empty replies', 'p50', 'p95', 'max'],
+      ['rows', 'pace', 'figure', 'n', 'empty replies', 'p50', 'p95', 'max', 'bare p50', 'bare p95'],
       ...results.flatMap(({ size, keys }) =>
-        (
-          [
-            ['touch to rows in the DOM', keys.ms],
-            ['touch to the next frame', keys.frameMs],
-          ] as const
-        ).map(([figure, samples]) => {
-          const s = spread(samples);
-          return [
-            rowsOf(size),
-            figure,
-            String(s.count),
-            String(keys.empty),
-            ms(s.p50),
-            ms(s.p95),
-            ms(s.max),
-          ];
-        }),
+        keys.flatMap(({ pace, app, bare }) =>
+          (
+            [
+              ['touch to rows in the DOM', app.ms, bare.ms],
+              ['touch to the next frame', app.frameMs, bare.frameMs],
+            ] as const
+          ).map(([figure, samples, floor]) => {
+            const s = spread(samples);
+            const b = spread(floor);
+            return [
+              rowsOf(size),
+              pace,
+              figure,
+              String(s.count),
+              String(app.empty),
+              ms(s.p50),
+              ms(s.p95),
+              ms(s.max),
+              ms(b.p50),
+              ms(b.p95),
+            ];
+          }),
+        ),
       ),
     ]),
   );

@@ -193,7 +193,7 @@ async function measureSize(
     // The app's own SQLite host takes over the files once the bench's is gone with its tab.
     await page.close();
     const keys = await keyPressLatencies(phone.context, appUrl);
-    say(`${size} rows: ${keys.ms.length} key presses on the plate list done`);
+    say(`${size} rows: key presses on the plate list and the bare page done`);
     return {
       size,
       native,

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Harness } from './browser';
 import { downloadRows } from './native';
+import { seeded } from './stats';
 
 /**
  * The app's search answers against a reference: the same rows in better-sqlite3, asked in plain
@@ -31,15 +32,6 @@ export interface SearchCheck {
   /** Time of each answer: the app's through its search worker, the reference's in Node. */
   appMs: number[];
   referenceMs: number[];
-}
-
-/** A small seeded generator, so every run checks the same fragments. */
-function seeded(seed: number): (n: number) => number {
-  let state = seed;
-  return (n) => {
-    state = (state * 48271) % 2147483647;
-    return state % n;
-  };
 }
 
 interface Request {

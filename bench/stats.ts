@@ -59,3 +59,12 @@ export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 export const perSecond = (rows: number, elapsedMs: number) =>
   `${Math.round(rows / (elapsedMs / 1000)).toLocaleString('en-US')}/s`;
+
+/** A small seeded generator, so that every run draws the same choices: a whole below `n`. */
+export function seeded(seed: number): (n: number) => number {
+  let state = seed;
+  return (n) => {
+    state = (state * 48271) % 2147483647;
+    return state % n;
+  };
+}

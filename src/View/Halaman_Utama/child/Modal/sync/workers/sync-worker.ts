@@ -85,7 +85,7 @@ export class SyncWorker {
 
   private async run(): Promise<SyncReply> {
     console.log('test');
-    const personal = this.personalRows();
+    const { read, waited: personal } = this.personalRows();
 
     let published: PublishedList | null;
     try {
@@ -96,7 +96,11 @@ export class SyncWorker {
       published = manifestUrl
         ? await readPublishedList(manifestUrl, this.retryPauses.slice(0, 2))
         : null;
-      if (published && (await this.appliedChanges(published, personal))) return BERHASIL;
+      if (published && (await this.appliedChanges(published, read))) {
+        // Not before the stores' waits: a reply that comes while the dialog is still opening is lost.
+        await personal;
+        return BERHASIL;
+      }
       if (published) await this.downloadPublished(published);
       else await this.downloadPlain();
     } catch (error) {
@@ -127,13 +131,17 @@ export class SyncWorker {
     return BERHASIL;
   }
 
-  /** The personal records, read once the two stores have had their time to open. */
-  private async personalRows(): Promise<RecordRow[]> {
-    await delay(300);
-    const personal = this.databaseDua.select_all_no_limit();
-    await delay(200);
-    await personal;
-    return this.databaseDua.data.map(toRow);
+  /**
+   * The personal records, read once the two stores have had their time to open: as soon as they
+   * are read, and once the 200 ms after the read's start have passed as well.
+   */
+  private personalRows(): { read: Promise<RecordRow[]>; waited: Promise<RecordRow[]> } {
+    const opened = delay(300);
+    const read = opened
+      .then(() => this.databaseDua.select_all_no_limit())
+      .then(() => this.databaseDua.data.map(toRow));
+    const waited = opened.then(() => delay(200)).then(() => read);
+    return { read, waited };
   }
 
   /**

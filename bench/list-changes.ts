@@ -176,8 +176,8 @@ function printListChanges(runs: Run[]): void {
     );
   console.log(
     `the changes sync: tap to changes downloaded ${part((sync) => sync.downloadMs)}, then to ` +
-      `every row stored ${part((sync) => sync.storeMs)} (the apply, and the personal rows once ` +
-      `the worker's fixed waits of 0.5 s for its stores are over), checks and commit ${part(
+      `every row stored ${part((sync) => sync.storeMs)} (the apply, then the personal rows once ` +
+      `read), checks, commit and the rest of the worker's fixed waits of 0.5 s ${part(
         (sync) => sync.commitMs,
       )}`,
   );

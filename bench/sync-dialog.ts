@@ -12,13 +12,23 @@ import { launchPhone, type WorkerFiles } from './browser';
 import { MemorySampler, type MemoryReading, type WorkerHeap } from './memory';
 import { CREATE_TABLE, INSERT } from './native';
 import { seconds } from './stats';
-import { printDialogSync, STEPS, type DialogSync, type NativeSync, type Run } from './sync-report';
+import {
+  FLOOR_STEPS,
+  printDialogSync,
+  printFloor,
+  STEPS,
+  type DialogSync,
+  type NativeSync,
+  type Run,
+} from './sync-report';
 
 export type { DialogSync } from './sync-report';
 
 /** A first and a later synchronisation through the app's dialog, repeated; SYNC_RUNS=1 for a look. */
 const RUNS = Number(process.env['SYNC_RUNS'] ?? 3);
 const ROWS = Number(process.env['SYNC_ROWS'] ?? 1_000_000);
+/** The same dialog over a list this small, in each run: what the dialog, the alert and the fresh host leave of their own. */
+const FLOOR_ROWS = 1000;
 const IDLE_MS = 1000;
 const LEFT_AFTER_MS = 10_000;
 const SYNC_TIMEOUT_MS = 180_000;
@@ -199,7 +209,8 @@ export async function dialogSync(
 /**
  * Runs the bench on `port`, where the app served at `appUrl` looks for its server: a list of
  * `ROWS` vehicles and a second one of the same size, so that the later synchronisation brings a
- * changed list, as the daily one does.
+ * changed list, as the daily one does; then, in the same run, a first and a later one of
+ * `FLOOR_ROWS` rows.
  */
 export async function benchDialogSync(
   port: number,
@@ -207,47 +218,51 @@ export async function benchDialogSync(
   workerFiles?: WorkerFiles,
 ): Promise<Run[]> {
   const work = mkdtempSync(join(tmpdir(), 'tekora-bench-sync-'));
-  const lists = [join(work, 'data-a'), join(work, 'data-b')];
-  const serve = (dataDir: string, seed: number) =>
-    startDemoServer({
-      port,
-      host: '127.0.0.1',
-      dataDir,
-      vehicles: ROWS,
-      seed,
-      logLevel: 'warn',
-      logStream: { write: () => undefined },
-    });
   const listUrl = `http://127.0.0.1:${port}${ENDPOINTS.E8}`;
+  /** The syncs `steps` names on one fresh profile, each bringing the other of two lists of `rows`. */
+  const syncs = async (name: string, rows: number, steps: number, k: number): Promise<Run> => {
+    const profile = join(work, `profile-${name}-${k}`);
+    const nativeDb = join(work, `native-${name}-${k}.db`);
+    const measured: Run = [];
+    for (let step = 0; step < steps; step++) {
+      // Every later sync brings the other list; runs start with either.
+      const list = (k + step) % 2;
+      const server = await startDemoServer({
+        port,
+        host: '127.0.0.1',
+        dataDir: join(work, `data-${name}-${list}`),
+        vehicles: rows,
+        seed: list + 1,
+        logLevel: 'warn',
+        logStream: { write: () => undefined },
+      });
+      try {
+        const file = join(work, `list-${name}-${list}.csv`);
+        await saveList(listUrl, file);
+        const native = nativeSync(nativeDb, file);
+        const app = await dialogSync(profile, appUrl, undefined, workerFiles);
+        measured.push({ app, native });
+        say(
+          `run ${k + 1}/${RUNS} ${STEPS[step]} at ${rows} rows: dialog ${seconds(app.ms)}, native ${seconds(native.ms)}`,
+        );
+      } finally {
+        await server.close();
+      }
+    }
+    rmSync(profile, { recursive: true, force: true });
+    return measured;
+  };
   const runs: Run[] = [];
+  const floors: Run[] = [];
   try {
     for (let k = 0; k < RUNS; k++) {
-      // Each run starts from an empty profile; every later sync brings the other list.
-      const order = STEPS.map((_, step) => (k + step) % 2);
-      const profile = join(work, `profile-${k}`);
-      const nativeDb = join(work, `native-${k}.db`);
-      const measured: Run = [];
-      for (const [step, list] of order.entries()) {
-        const server = await serve(lists[list], list + 1);
-        try {
-          const file = join(work, `list-${list}.csv`);
-          await saveList(listUrl, file);
-          const native = nativeSync(nativeDb, file);
-          const app = await dialogSync(profile, appUrl, undefined, workerFiles);
-          measured.push({ app, native });
-          say(
-            `run ${k + 1}/${RUNS} ${STEPS[step]}: dialog ${seconds(app.ms)}, native ${seconds(native.ms)}`,
-          );
-        } finally {
-          await server.close();
-        }
-      }
-      runs.push(measured);
-      rmSync(profile, { recursive: true, force: true });
+      runs.push(await syncs('full', ROWS, STEPS.length, k));
+      floors.push(await syncs('floor', FLOOR_ROWS, FLOOR_STEPS, k));
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
   printDialogSync(runs, ROWS);
+  printFloor(runs, floors, FLOOR_ROWS);
   return runs;
 }

@@ -39,6 +39,9 @@ export const STEPS = ['first', 'second', 'third'] as const;
 
 export type Run = { app: DialogSync; native: NativeSync }[];
 
+/** The floor's syncs: a first and a later one. */
+export const FLOOR_STEPS = 2;
+
 export function printDialogSync(runs: Run[], rows: number): void {
   const ratio = (value: number) => `${value.toFixed(2)}x`;
   const over = (figure: (run: Run) => number, format: (value: number) => string) =>
@@ -145,6 +148,39 @@ export function printDialogSync(runs: Run[], rows: number): void {
           over((run) => heap(worker, part, 'workersLeft')(app(run)), mb),
         ),
       ]),
+    ]),
+  );
+}
+
+/**
+ * The floor beside the full list's first and second syncs of the same runs: what is left 10 s
+ * after the alert when the list is tiny is the dialog's, the alert's and the fresh host's own.
+ */
+export function printFloor(runs: Run[], floors: Run[], rows: number): void {
+  console.log(
+    `\nThe floor: the same dialog, profile and steps over a list of ${rows.toLocaleString('en-US')} rows, in the same\n` +
+      'runs; "beyond the floor" is the full list\'s figure less the floor\'s, run by run\n',
+  );
+  const over = (values: number[]) => medianAndRange(values, mb);
+  const above = (sync: DialogSync, part: 'peakBytes' | 'leftBytes') => sync[part] - sync.idleBytes;
+  console.log(
+    table([
+      ['sync', 'dialog', 'peak above idle', 'left above idle', 'left beyond the floor'],
+      ...STEPS.slice(0, FLOOR_STEPS).map((name, step) => {
+        const floor = floors.map((run) => run[step].app);
+        return [
+          name,
+          medianAndRange(
+            floor.map((sync) => sync.ms),
+            seconds,
+          ),
+          over(floor.map((sync) => above(sync, 'peakBytes'))),
+          over(floor.map((sync) => above(sync, 'leftBytes'))),
+          over(
+            runs.map((run, k) => above(run[step].app, 'leftBytes') - above(floor[k], 'leftBytes')),
+          ),
+        ];
+      }),
     ]),
   );
 }

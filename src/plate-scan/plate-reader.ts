@@ -1,6 +1,6 @@
 import { createWorker, PSM, type Page, type Worker as OcrWorker } from 'tesseract.js';
 import { LINE_HEIGHT, LINE_MARGIN } from './line-drawing';
-import { findSmear, unsmear } from './motion-blur';
+import { findSmear, unsmear, type Smear } from './motion-blur';
 import { plateLines, type PlateLine } from './plate-line';
 import { toGray, type GrayImage } from './plate-marks';
 import { fitPlate, foldRead } from './plate-text';
@@ -37,11 +37,13 @@ export interface EnginePaths {
 /** A smear longer than this share of the characters' height is not looked for. */
 const LONGEST_SMEAR = 0.6;
 
-/** The line found again in the frame with its smear undone, if the frame is smeared there. */
-function unsmeared(gray: GrayImage, line: PlateLine): PlateLine | undefined {
-  const smear = findSmear(gray, line.box, line.height * LONGEST_SMEAR);
-  return smear ? plateLines(unsmear(gray, line.box, smear, line.height), 1)[0] : undefined;
-}
+/**
+ * Smear lengths the line is undone at, as shares of the one found: the estimate runs long, and
+ * undone at a wrong length a character can turn into another (a 5 into a 6).
+ */
+const SMEAR_SHARES = [1, 0.8, 0.6];
+/** Of the unsmeared lines' drawings, this many must give the same plate for it to be taken. */
+const SMEAR_AGREEING = 2;
 
 /**
  * At most this many of the finder's characters, and at most half of them, are read again, each
@@ -118,36 +120,69 @@ export class PlateReader {
     const raw: string[] = [];
     const gray = toGray(rgba, width, height);
     const lines = plateLines(gray);
+    const smear = lines[0] && findSmear(gray, lines[0].box, lines[0].height * LONGEST_SMEAR);
     // A smeared frame's own drawings can give a wrong plate that passes every check (a 6 read
-    // as a 5): only the unsmeared line's are read. Otherwise each line's clean marks, then the
-    // likeliest line's gray levels, for when blur or grain spoiled the marks' shapes (of every
-    // line would cost too much time per frame).
-    const clear = lines[0] && unsmeared(gray, lines[0]);
-    const tries: (readonly [PlateLine, () => GrayImage])[] = clear
-      ? [
-          [clear, () => clear.ink],
-          [clear, clear.tone],
-        ]
-      : [
-          ...lines.map((line) => [line, () => line.ink] as const),
-          ...lines.slice(0, 1).map((line) => [line, line.tone] as const),
-        ];
+    // as a 5): only the unsmeared line's are read.
+    if (smear) {
+      const plate = await this.readSmeared(gray, lines[0], smear, raw);
+      return { plate, raw, ms: performance.now() - started };
+    }
+    // Each line's clean marks, then the likeliest line's gray levels, for when blur or grain
+    // spoiled the marks' shapes (of every line would cost too much time per frame).
+    const tries: (readonly [PlateLine, () => GrayImage])[] = [
+      ...lines.map((line) => [line, () => line.ink] as const),
+      ...lines.slice(0, 1).map((line) => [line, line.tone] as const),
+    ];
     let first: { line: PlateLine; read: ReadChar[] } | undefined;
     for (const [line, drawing] of tries) {
-      const image = drawing();
-      const { data } = await this.engine.recognize(pgm(image) as unknown as Blob, {}, OUTPUT);
-      raw.push(data.text.trim());
-      const read = readChars(data);
+      const { text, read } = await this.readLine(drawing(), raw);
       first ??= { line, read };
       if (!readCoversLine(read, line.spans, LINE_HEIGHT)) continue;
-      const plate = fitPlate(data.text);
+      const plate = fitPlate(text);
       if (plate) return { plate, raw, ms: performance.now() - started };
     }
-    // An unsmeared line's characters alone are too often misread to piece a plate from.
-    const again = first && !clear ? await this.readMissed(first.line, first.read) : undefined;
+    const again = first && (await this.readMissed(first.line, first.read));
     if (again !== undefined) raw.push(again);
     const plate = again === undefined ? undefined : fitPlate(again);
     return { plate: plate ?? null, raw, ms: performance.now() - started };
+  }
+
+  /** The engine's text of one drawn line, kept in `raw`, with its characters' boxes. */
+  private async readLine(
+    image: GrayImage,
+    raw: string[],
+  ): Promise<{ text: string; read: ReadChar[] }> {
+    const { data } = await this.engine.recognize(pgm(image) as unknown as Blob, {}, OUTPUT);
+    raw.push(data.text.trim());
+    return { text: data.text, read: readChars(data) };
+  }
+
+  /**
+   * The plate of a smeared line, undone at a few smear lengths, once two of the drawings agree on
+   * it: one length or one drawing alone too often turns a character into another. Its characters
+   * alone are too often misread to piece a plate from.
+   */
+  private async readSmeared(
+    gray: GrayImage,
+    line: PlateLine,
+    smear: Smear,
+    raw: string[],
+  ): Promise<string | null> {
+    const votes = new Map<string, number>();
+    for (const share of SMEAR_SHARES) {
+      const length = Math.round(smear.length * share);
+      const clear = plateLines(unsmear(gray, line.box, { ...smear, length }, line.height), 1)[0];
+      if (!clear) continue;
+      for (const drawing of [() => clear.ink, clear.tone]) {
+        const { text, read } = await this.readLine(drawing(), raw);
+        const plate = readCoversLine(read, clear.spans, LINE_HEIGHT) && fitPlate(text);
+        if (!plate) continue;
+        const count = (votes.get(plate) ?? 0) + 1;
+        if (count === SMEAR_AGREEING) return plate;
+        votes.set(plate, count);
+      }
+    }
+    return null;
   }
 
   /**

@@ -21,6 +21,8 @@ export interface Smear {
 
 /** Directions tried, over half a turn. */
 const DIRECTIONS = 16;
+/** The angle between two directions tried: a smear's direction is found to half of this. */
+export const DIRECTION_STEP = Math.PI / DIRECTIONS;
 /** Shorter smears than this are left to the reading of the frame as it is. */
 const SHORTEST = 4;
 /** Lag at which the smoothness of the slope along a direction is measured, in pixels. */
@@ -106,14 +108,14 @@ function correlation(
 export function findSmear(image: GrayImage, box: Box, longest: number): Smear | null {
   const found = slopes(image, box);
   const change = Array.from({ length: DIRECTIONS }, (_, d) => {
-    const sums = correlation(found, (Math.PI * d) / DIRECTIONS, NEAR);
+    const sums = correlation(found, d * DIRECTION_STEP, NEAR);
     return sums[0] > 0 ? 1 - sums[NEAR] / sums[0] : 1;
   });
   let along = 0;
   for (let d = 1; d < DIRECTIONS; d++) if (change[d] < change[along]) along = d;
   const across = change[(along + DIRECTIONS / 2) % DIRECTIONS];
   if (across < ANISOTROPY * change[along]) return null;
-  const angle = (Math.PI * along) / DIRECTIONS;
+  const angle = along * DIRECTION_STEP;
   const sums = correlation(found, angle, Math.ceil(longest));
   let length = 0;
   for (let lag = SHORTEST; lag < sums.length; lag++) {

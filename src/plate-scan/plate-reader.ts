@@ -1,6 +1,6 @@
 import { createWorker, PSM, type Page, type Worker as OcrWorker } from 'tesseract.js';
 import { LINE_HEIGHT, LINE_MARGIN } from './line-drawing';
-import { findSmear, unsmear, type Smear } from './motion-blur';
+import { DIRECTION_STEP, findSmear, unsmear, type Smear } from './motion-blur';
 import { plateLines, type PlateLine } from './plate-line';
 import { toGray, type GrayImage } from './plate-marks';
 import { fitPlate, foldRead } from './plate-text';
@@ -38,10 +38,20 @@ export interface EnginePaths {
 const LONGEST_SMEAR = 0.6;
 
 /**
- * Smear lengths the line is undone at, as shares of the one found: the estimate runs long, and
- * undone at a wrong length a character can turn into another (a 5 into a 6).
+ * The smears a smeared line is undone with, as turns of the direction found (in steps between the
+ * directions tried) and shares of the length found, in the order tried. The direction is found to
+ * half a step only, the length runs long, and undone with a smear a little off, a character can
+ * turn into another (a 5 into a 6).
  */
-const SMEAR_SHARES = [1, 0.8, 0.6];
+const SMEAR_TRIES = [
+  { turn: 0, share: 1 },
+  { turn: 0, share: 0.8 },
+  { turn: 0, share: 0.6 },
+  { turn: 0.5, share: 0.8 },
+  { turn: -0.5, share: 0.8 },
+  { turn: 0.5, share: 1 },
+  { turn: -0.5, share: 1 },
+];
 /** Of the unsmeared lines' drawings, this many must give the same plate for it to be taken. */
 const SMEAR_AGREEING = 2;
 
@@ -158,9 +168,9 @@ export class PlateReader {
   }
 
   /**
-   * The plate of a smeared line, undone at a few smear lengths, once two of the drawings agree on
-   * it: one length or one drawing alone too often turns a character into another. Its characters
-   * alone are too often misread to piece a plate from.
+   * The plate of a smeared line, undone with a few smears near the one found, once two of the
+   * drawings agree on it: one smear or one drawing alone too often turns a character into another.
+   * Its characters alone are too often misread to piece a plate from.
    */
   private async readSmeared(
     gray: GrayImage,
@@ -169,9 +179,12 @@ export class PlateReader {
     raw: string[],
   ): Promise<string | null> {
     const votes = new Map<string, number>();
-    for (const share of SMEAR_SHARES) {
-      const length = Math.round(smear.length * share);
-      const clear = plateLines(unsmear(gray, line.box, { ...smear, length }, line.height), 1)[0];
+    for (const { turn, share } of SMEAR_TRIES) {
+      const tried = {
+        angle: smear.angle + turn * DIRECTION_STEP,
+        length: Math.round(smear.length * share),
+      };
+      const clear = plateLines(unsmear(gray, line.box, tried, line.height), 1)[0];
       if (!clear) continue;
       for (const drawing of [() => clear.ink, clear.tone]) {
         const { text, read } = await this.readLine(drawing(), raw);

@@ -8,6 +8,7 @@ import {
 import { FakeDialogs } from '../../../../../testing/dialogs';
 import { Sync_modalComponent } from './sync_modal.component';
 import { WorkerService } from './worker.service';
+import { VehicleStore } from '../../../../../app/vehicle-store';
 
 /** The worker as the dialog sees it: what it was sent, and a way to answer. */
 class FakeWorker {
@@ -109,6 +110,7 @@ describe('Sync_modalComponent', () => {
     'on %s: stops, terminates the worker, closes with "cek" and tells the outcome',
     async (_, answer, message) => {
       const { text, refresh } = open();
+      const changesBefore = VehicleStore.changesBegun;
       vi.advanceTimersByTime(2000);
 
       answer(worker);
@@ -121,6 +123,8 @@ describe('Sync_modalComponent', () => {
       expect(modals.dismiss.mock.calls).toEqual([['cek']]);
       expect(alerts.create.mock.calls).toEqual([[{ header: 'Tekora', message, buttons: ['Ok!'] }]]);
       expect(log.some(([line]) => line === 'berhasil')).toBe(message === BERHASIL);
+      // Search answers kept from before the run no longer hold.
+      expect(VehicleStore.changesBegun).toBe(changesBefore + 1);
     },
   );
 

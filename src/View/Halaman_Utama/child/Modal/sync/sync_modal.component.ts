@@ -12,6 +12,7 @@ import {
 import { ModalController } from '@ionic/angular';
 import { sqliteLink } from '../../../../../app/sqlite/link';
 import { Timers } from '../../../../../app/timers';
+import { VehicleStore } from '../../../../../app/vehicle-store';
 import { Dialogs } from '../../../../../platform/dialogs';
 import { WorkerService } from './worker.service';
 import { BERHASIL, isSyncProgress, SyncProgress } from './workers/sync-messages';
@@ -168,9 +169,13 @@ export class Sync_modalComponent implements OnInit, AfterViewInit, OnDestroy {
     this.tampilkanError();
   }
 
-  /** A run leaves the SQLite host's heaps grown; a fresh host gives that memory back at once. */
+  /**
+   * A run leaves the SQLite host's heaps grown; a fresh host gives that memory back at once. The
+   * run may have changed the rows, so search answers kept from before it no longer hold.
+   */
   private endWorker(): void {
     this.worker.terminate();
+    VehicleStore.changesBegun++;
     sqliteLink.restartHost();
   }
 

@@ -164,6 +164,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     appDir: undefined,
     ...overrides,
   };
+  // The list files are served from under it, and the file server takes an absolute root only.
+  settings.dataDir = resolve(settings.dataDir);
   if (settings.appDir && !existsSync(join(settings.appDir, 'index.html'))) {
     throw new Error(
       `Aplikasi tidak ditemukan di ${resolve(settings.appDir)} (index.html tidak ada)`,

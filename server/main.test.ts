@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 
 const dir = mkdtempSync(join(tmpdir(), 'tekora-main-'));
@@ -9,9 +9,11 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('server/main.ts', () => {
   it('starts with the given settings, prints the address and the demo login, and stops on SIGTERM', async () => {
+    // Relative, as the default data folder is.
+    const dataDir = relative(process.cwd(), dir);
     const child = spawn(
       join('node_modules', '.bin', 'tsx'),
-      ['server/main.ts', '--port', '0', '--host', '127.0.0.1', '--app-dir', '', '--data-dir', dir],
+      ['server/main.ts', '--port', '0', '--host', '127.0.0.1', '--app-dir', '', '--data-dir', dataDir],
       {
         env: {
           ...process.env,

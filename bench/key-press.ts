@@ -7,6 +7,8 @@ import { seeded } from './stats';
  * the rows shown, or there is nothing to see.
  */
 export const KEY_SEQUENCES = ['1234', '5678', '9012', '3456', '7890', '2468', 'B600'];
+/** The timed presses of a pace: every key of every sequence. */
+export const PRESSES = KEY_SEQUENCES.reduce((sum, sequence) => sum + sequence.length, 0);
 
 const PRESS_TIMEOUT_MS = 10_000;
 /** A reset may leave the rows as they are; this long without a change counts as done. */
@@ -185,8 +187,6 @@ async function tapBarePage(page: Page, rest: () => number): Promise<KeyPresses> 
   }
   return result;
 }
-
-const PRESSES = KEY_SEQUENCES.reduce((sum, sequence) => sum + sequence.length, 0);
 
 /**
  * Opens the plate list in a new tab of the context (so on the databases its profile holds),

@@ -1,6 +1,6 @@
 import type { AheadRun, Startup, RefillRun } from './browser';
 import { FRAGMENT_KINDS, FRAGMENTS, KEYBOARD_KEYS, ROUNDS } from './fragments';
-import { KEY_SEQUENCES, type PacedKeyPresses } from './key-press';
+import { KEY_SEQUENCES, PRESSES, type PacedKeyPresses } from './key-press';
 import type { MemoryPeak } from './memory';
 import type { NativeRefill } from './native';
 import type { SearchCheck } from './search-check';
@@ -240,10 +240,9 @@ export function printResults(
       ),
     ]),
   );
-  const presses = KEY_SEQUENCES.reduce((sum, sequence) => sum + sequence.length, 0);
   console.log(
     `\nKey press to list: the app at "/hal_utama" in search mode, ${KEY_SEQUENCES.length} runs of keys\n` +
-      `(${KEY_SEQUENCES.join(', ')}; reset before each, ${presses} timed presses), each a real touch\n` +
+      `(${KEY_SEQUENCES.join(', ')}; reset before each, ${PRESSES} timed presses), each a real touch\n` +
       "(Playwright's touchscreen); from the touch's own time stamp to the rows of the new text in the\n" +
       'DOM (a MutationObserver in the page) and to the animation frame after them. Beside it, the\n' +
       "browser's own floor: a bare page whose one button changes a line of text on pointerdown,\n" +

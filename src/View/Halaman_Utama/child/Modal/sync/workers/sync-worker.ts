@@ -97,7 +97,7 @@ export class SyncWorker {
         ? await readPublishedList(manifestUrl, this.retryPauses.slice(0, 2))
         : null;
       if (published && (await this.appliedChanges(published, read))) {
-        // Not before the stores' waits: a reply that comes while the dialog is still opening is lost.
+        // Every reply keeps to the stores' fixed waits, whatever was done within them.
         await personal;
         return BERHASIL;
       }
@@ -105,7 +105,6 @@ export class SyncWorker {
       else await this.downloadPlain();
     } catch (error) {
       console.log('DOWNLOAD ERROR', error);
-      // Not before the stores' waits: a reply that comes while the dialog is still opening is lost.
       await personal;
       return GAGAL;
     }

@@ -96,11 +96,9 @@ export class SyncWorker {
       published = manifestUrl
         ? await readPublishedList(manifestUrl, this.retryPauses.slice(0, 2))
         : null;
-      if (published && (await this.appliedChanges(published, read))) {
-        // Every reply keeps to the stores' fixed waits, whatever was done within them.
-        await personal;
-        return BERHASIL;
-      }
+      // The changes take a fraction of the whole list's time only if their reply need not sit
+      // out the whole list's fixed waits; it comes once they are committed.
+      if (published && (await this.appliedChanges(published, read))) return BERHASIL;
       if (published) await this.downloadPublished(published);
       else await this.downloadPlain();
     } catch (error) {
@@ -131,15 +129,15 @@ export class SyncWorker {
   }
 
   /**
-   * The personal records, read once the two stores have had their time to open: as soon as they
-   * are read, and once the 200 ms after the read's start have passed as well.
+   * The personal records: as soon as their store has opened and they are read, and once the
+   * stores' fixed 300 and 200 ms waits have passed as well. The modal dialog keeps the user from
+   * changing them meanwhile, so reading them early changes nothing.
    */
   private personalRows(): { read: Promise<RecordRow[]>; waited: Promise<RecordRow[]> } {
-    const opened = delay(300);
-    const read = opened
+    const read = this.databaseDua.opened
       .then(() => this.databaseDua.select_all_no_limit())
       .then(() => this.databaseDua.data.map(toRow));
-    const waited = opened.then(() => delay(200)).then(() => read);
+    const waited = delay(300 + 200).then(() => read);
     return { read, waited };
   }
 

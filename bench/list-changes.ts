@@ -177,9 +177,7 @@ function printListChanges(runs: Run[]): void {
   console.log(
     `the changes sync: tap to changes downloaded ${part((sync) => sync.downloadMs)}, then to ` +
       `every row stored ${part((sync) => sync.storeMs)} (the apply, then the personal rows once ` +
-      `read), checks, commit and the rest of the worker's fixed waits of 0.5 s ${part(
-        (sync) => sync.commitMs,
-      )}`,
+      `read), checks and commit ${part((sync) => sync.commitMs)}`,
   );
   console.log(
     `the server published the next version ${medianAndRange(

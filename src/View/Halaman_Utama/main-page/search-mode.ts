@@ -14,7 +14,6 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { Timers } from '../../../app/timers';
-import { VehicleStore } from '../../../app/vehicle-store';
 import { BackButton } from '../../../platform/back-button';
 import { Dialogs } from '../../../platform/dialogs';
 import { AppResume } from '../../../platform/resume';
@@ -23,9 +22,9 @@ import { openRearCamera, PESAN_KAMERA_GAGAL, scanPlate } from '../../../plate-sc
 import { ChildScreen, keyboardShowing } from '../child-screen';
 import { WorkerService2 } from '../worker.service2';
 import type { VehicleRecord } from '../../../app/database';
-import type { SearchReply, SearchRequest } from '../workers/search-worker';
+import type { SearchReply } from '../workers/search-worker';
 import { ActiveChild } from './active-child';
-import { AheadAnswers } from './ahead-answers';
+import { SearchRequests } from './search-requests';
 
 export const SEARCH_REFUSED_MESSAGE = 'Search hanya dapat di akses dari menu utama.';
 
@@ -68,14 +67,8 @@ export class SearchMode implements OnDestroy {
   private lastText: string | undefined;
 
   private readonly workers = inject(WorkerService2);
-  /** The current search worker, one per search mode. */
-  worker: Worker | undefined;
-  private answers = new AheadAnswers();
-  /**
-   * The list and text last posted: only its answer is shown when it comes, unless the rows
-   * answered ahead for it are shown already and are the same.
-   */
-  private posted: { view: string; text: string; shown?: VehicleRecord[] } | undefined;
+  /** The current search worker's traffic, one per search mode. */
+  private requests: SearchRequests | undefined;
 
   readonly searchIconShown = signal(true);
   readonly cellsCollapsed = signal(false);
@@ -125,8 +118,12 @@ export class SearchMode implements OnDestroy {
   ngOnDestroy(): void {
     this.stops.forEach((stop) => stop());
     this.cellAnimation?.cancel();
-    this.worker?.terminate();
-    this.worker = undefined;
+    this.endRequests();
+  }
+
+  /** The current search worker. */
+  get worker(): Worker | undefined {
+    return this.requests?.worker;
   }
 
   /** The search icon: search starts only where the active screen offers it. */
@@ -138,14 +135,12 @@ export class SearchMode implements OnDestroy {
   start(): void {
     if (this.state !== 'normal') return;
     this.state = 'expanding';
-    const worker = this.workers.initWorker();
+    const requests = new SearchRequests(this.workers.initWorker());
     // A reply still on its way from an earlier search mode's worker is never applied.
-    worker.onmessage = (event: MessageEvent<SearchReply>) => {
-      if (worker === this.worker) this.reply(event);
+    requests.worker.onmessage = (event: MessageEvent<SearchReply>) => {
+      if (requests === this.requests) this.reply(event);
     };
-    this.worker = worker;
-    this.answers = new AheadAnswers();
-    this.posted = undefined;
+    this.requests = requests;
 
     const child = this.active();
     if (child?.siapaAku === 'view_dua') child.animasikan?.(400, () => undefined);
@@ -191,8 +186,7 @@ export class SearchMode implements OnDestroy {
   }
 
   leave(): void {
-    this.worker?.terminate();
-    this.worker = undefined;
+    this.endRequests();
     this.state = 'collapsing';
     this.drawerSwipe.set(true);
     this.markChild(false);
@@ -227,18 +221,8 @@ export class SearchMode implements OnDestroy {
       const view = child?.siapaAku;
       let known: VehicleRecord[] | undefined;
       // Posted first: the search runs while the field and the list are updated here.
-      if (child && (view === 'view_satu' || view === 'view_lima')) {
-        const edits = VehicleStore.changesBegun;
-        const ahead = child.keyboardElt?.characters;
-        this.worker!.postMessage({
-          kalimat_: text,
-          view_: view,
-          edits,
-          ...(ahead ? { ahead } : {}),
-        } satisfies SearchRequest);
-        if (pressed) known = this.answers.answer(child, edits, view, text);
-        this.posted = { view, text, shown: known };
-      }
+      if (child && (view === 'view_satu' || view === 'view_lima'))
+        known = this.requests!.post(child, view, text, pressed);
       const field = this.field();
       field.value = text;
       field.setSelectionRange(text.length, text.length);
@@ -252,20 +236,11 @@ export class SearchMode implements OnDestroy {
     }
   }
 
-  /**
-   * A reply of the search worker is kept for the keys to come; the answer to the text last
-   * posted goes to the list that is active now, if it is that text's list.
-   */
+  /** A reply of the search worker, for the list that is active now if it is a searched one. */
   reply(message: MessageEvent<SearchReply>): void {
-    const reply = message.data;
     const child = this.active();
     if (!child || (child.siapaAku !== 'view_satu' && child.siapaAku !== 'view_lima')) return;
-    this.answers.keep(child, VehicleStore.changesBegun, reply);
-    const posted = this.posted;
-    if (reply.ahead || reply.view_ !== posted?.view || reply.kalimat_ !== posted.text) return;
-    // The same rows again would only cost the page an update and a frame.
-    if (posted.shown && sameRecords(posted.shown, reply.datanya)) return;
-    child.updateDataDariThread?.(reply.datanya);
+    this.requests?.reply(child, message.data);
   }
 
   /** The camera reads a plate; its text goes into the search field as if typed. */
@@ -324,6 +299,11 @@ export class SearchMode implements OnDestroy {
     if ('fb_nya' in child) child.fb_nya = !searching;
   }
 
+  private endRequests(): void {
+    this.requests?.worker.terminate();
+    this.requests = undefined;
+  }
+
   private rightCell(): HTMLElement {
     return this.view!.rightCell().nativeElement;
   }
@@ -331,8 +311,4 @@ export class SearchMode implements OnDestroy {
   private field(): HTMLInputElement {
     return this.view!.field().nativeElement;
   }
-}
-
-function sameRecords(a: readonly VehicleRecord[], b: readonly VehicleRecord[]): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
 }

@@ -1,7 +1,7 @@
 import { Database, VehicleRecord } from '../../../app/database';
 import { likelyKeys, narrowedAnswer } from './search-ahead';
 
-type ListView = 'view_satu' | 'view_lima';
+export type ListView = 'view_satu' | 'view_lima';
 
 /** One change of the search text: the whole text and the list it is for. */
 export interface SearchRequest {

@@ -147,20 +147,36 @@ function sample(
   );
 }
 
-/** Each row's mean over a window `length` wide around each pixel (ends weighted in part). */
-function smearRows(src: Float32Array, out: Float32Array, w: number, h: number, length: number) {
+/**
+ * Each row's mean over a window `length` wide around each pixel (ends weighted in part), within
+ * the row's stretch from `from[row]` to `to[row]`, whose end pixels stand in for what lies beyond.
+ */
+function smearRows(
+  src: Float32Array,
+  out: Float32Array,
+  w: number,
+  length: number,
+  from: Int32Array,
+  to: Int32Array,
+) {
   const half = (length - 1) / 2;
   const whole = Math.floor(half);
   const part = half - whole;
-  const last = w - 1;
-  for (let row = 0; row < w * h; row += w) {
+  // The stretch with its end pixels repeated beyond it, so the window needs no clamping.
+  const pad = whole + 1;
+  const row = new Float32Array(w + 2 * pad);
+  for (let r = 0; r < from.length; r++) {
+    const first = r * w + from[r];
+    const n = to[r] - from[r] + 1;
+    row.set(src.subarray(first, first + n), pad);
+    row.fill(src[first], 0, pad);
+    row.fill(src[first + n - 1], pad + n, n + 2 * pad);
     let sum = 0;
-    for (let x = -whole; x <= whole; x++) sum += src[row + Math.min(Math.max(x, 0), last)];
-    for (let x = 0; x < w; x++) {
-      const before = src[row + Math.max(x - whole - 1, 0)];
-      const after = src[row + Math.min(x + whole + 1, last)];
-      out[row + x] = (sum + part * (before + after)) / length;
-      sum += after - src[row + Math.max(x - whole, 0)];
+    for (let x = pad - whole; x <= pad + whole; x++) sum += row[x];
+    for (let x = pad; x < pad + n; x++) {
+      const after = row[x + whole + 1];
+      out[first + x - pad] = (sum + part * (row[x - whole - 1] + after)) / length;
+      sum += after - row[x - whole];
     }
   }
 }
@@ -186,23 +202,52 @@ export function unsmear(image: GrayImage, box: Box, smear: Smear, height: number
   const s = Math.abs(Math.sin(smear.angle));
   const tw = Math.ceil(bw * c + bh * s + 2 * length);
   const th = Math.ceil(bw * s + bh * c + 2);
+  // Frame point of a pixel of the turned picture.
+  const frameX = (u: number, v: number) => cx + (u - tw / 2) * cos - (v - th / 2) * sin;
+  const frameY = (u: number, v: number) => cy + (u - tw / 2) * sin + (v - th / 2) * cos;
+  // Each row is unsmeared on its own, over the stretch that falls in the box and three smears'
+  // lengths beyond either end: the rest of the turned picture lies outside the box, and with
+  // one length the cut ends of the rows changed reads.
+  const from = new Int32Array(th);
+  const to = new Int32Array(th);
+  const margin = Math.ceil(3 * length) + 1;
+  for (let v = 0; v < th; v++) {
+    // Where along the row x, then y, lies within the box: x and y change by cos and sin a step.
+    let lo = 0;
+    let hi = tw - 1;
+    for (const [at, step, min, max] of [
+      [frameX(0, v), cos, box.x0 - 1, box.x1 + 1],
+      [frameY(0, v), sin, box.y0 - 1, box.y1 + 1],
+    ]) {
+      if (Math.abs(step) < 1e-9) continue;
+      const [a, b] = [(min - at) / step, (max - at) / step].sort((p, q) => p - q);
+      lo = Math.max(lo, Math.ceil(a));
+      hi = Math.min(hi, Math.floor(b));
+    }
+    from[v] = Math.max(0, Math.min(lo, hi) - margin);
+    to[v] = Math.min(tw - 1, Math.max(lo, hi) + margin);
+  }
   // Levels from 1, as the rounds divide by them.
   const seen = new Float32Array(tw * th);
   for (let v = 0; v < th; v++) {
-    for (let u = 0; u < tw; u++) {
-      const du = u - tw / 2;
-      const dv = v - th / 2;
-      seen[v * tw + u] = 1 + sample(data, w, h, cx + du * cos - dv * sin, cy + du * sin + dv * cos);
+    for (let u = from[v]; u <= to[v]; u++) {
+      seen[v * tw + u] = 1 + sample(data, w, h, frameX(u, v), frameY(u, v));
     }
   }
   const estimate = Float32Array.from(seen);
   const smeared = new Float32Array(tw * th);
   const factor = new Float32Array(tw * th);
   for (let round = 0; round < DEBLUR_ROUNDS; round++) {
-    smearRows(estimate, smeared, tw, th, length);
-    for (let i = 0; i < smeared.length; i++) smeared[i] = seen[i] / Math.max(smeared[i], 1e-3);
-    smearRows(smeared, factor, tw, th, length);
-    for (let i = 0; i < estimate.length; i++) estimate[i] *= factor[i];
+    smearRows(estimate, smeared, tw, length, from, to);
+    for (let v = 0; v < th; v++) {
+      for (let i = v * tw + from[v]; i <= v * tw + to[v]; i++) {
+        smeared[i] = seen[i] / Math.max(smeared[i], 1e-3);
+      }
+    }
+    smearRows(smeared, factor, tw, length, from, to);
+    for (let v = 0; v < th; v++) {
+      for (let i = v * tw + from[v]; i <= v * tw + to[v]; i++) estimate[i] *= factor[i];
+    }
   }
   const out = Uint8Array.from(data);
   const k = scale * scale;

@@ -1,6 +1,6 @@
 import { createWorker, PSM, type Page, type Worker as OcrWorker } from 'tesseract.js';
 import { LINE_HEIGHT, LINE_MARGIN } from './line-drawing';
-import { DIRECTION_STEP, findSmear, unsmear, type Smear } from './motion-blur';
+import { DIRECTION_STEP, findSmear, unsmear, type Box, type Smear } from './motion-blur';
 import { plateLines, type PlateLine } from './plate-line';
 import { toGray, type GrayImage } from './plate-marks';
 import { fitPlate, foldRead } from './plate-text';
@@ -47,11 +47,16 @@ const SMEAR_TRIES = [
   { turn: 0, share: 1 },
   { turn: 0, share: 0.8 },
   { turn: 0, share: 0.6 },
-  { turn: 0.5, share: 0.8 },
   { turn: -0.5, share: 0.8 },
   { turn: 0.5, share: 1 },
   { turn: -0.5, share: 1 },
+  { turn: 0.5, share: 0.8 },
 ];
+/**
+ * Time a frame may take, in ms: the camera waits for one frame's read before it sends the next.
+ * A smeared frame whose drawings disagree would otherwise go through every smear.
+ */
+const FRAME_BUDGET = 90;
 /** Of the unsmeared lines' drawings, this many must give the same plate for it to be taken. */
 const SMEAR_AGREEING = 2;
 
@@ -97,28 +102,76 @@ function readChars(page: Page): ReadChar[] {
   );
 }
 
+/** One OCR engine, set to read one line of capitals and digits. */
+async function startEngine({ folder }: EnginePaths): Promise<OcrWorker> {
+  const engine = await createWorker('eng', 1, {
+    workerPath: `${folder}worker.min.js`,
+    corePath: `${folder}tesseract-core-simd-lstm.js`,
+    langPath: folder,
+    // The app's service worker keeps these files; a second copy in IndexedDB would be waste.
+    cacheMethod: 'none',
+    gzip: true,
+    workerBlobURL: false,
+  });
+  await engine.setParameters({
+    tessedit_pageseg_mode: PSM.SINGLE_LINE,
+    tessedit_char_whitelist: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789',
+  });
+  return engine;
+}
+
 /**
  * Reads plates in frames: finds the character lines, lets the OCR engine read the likeliest ones
  * as one line of capitals and digits, and keeps the first read that fits a plate.
  */
+/** A smeared line whose frame ran out of time before its drawings agreed. */
+interface Unfinished {
+  box: Box;
+  height: number;
+  smear: Smear;
+  /** The smear to try next, of `SMEAR_TRIES`. */
+  next: number;
+  /** Drawings so far that gave each plate. */
+  votes: Map<string, number>;
+}
+
+/**
+ * Whether a frame's smeared line is the unfinished one of the frame before: about as tall, in
+ * about the same place, smeared the same way about as far (the camera's frames follow each other
+ * closely).
+ */
+function sameSmearedLine(before: Unfinished, line: PlateLine, smear: Smear): boolean {
+  const centre = (box: Box) => [(box.x0 + box.x1) / 2, (box.y0 + box.y1) / 2];
+  const [x0, y0] = centre(before.box);
+  const [x1, y1] = centre(line.box);
+  return (
+    Math.abs(line.height - before.height) <= 0.1 * before.height &&
+    Math.hypot(x1 - x0, y1 - y0) <= 0.5 * before.height &&
+    smear.angle === before.smear.angle &&
+    Math.abs(smear.length - before.smear.length) <= 0.2 * before.smear.length
+  );
+}
+
 export class PlateReader {
+  /**
+   * A smeared line left unfinished by the frame before: the next frame of it carries on with
+   * the smears not tried yet, its drawings' votes kept.
+   */
+  private unfinished: Unfinished | undefined;
+  /** A second engine for the smeared lines' tone drawings, once it has loaded. */
+  private toneEngine: OcrWorker | undefined;
+
   private constructor(private readonly engine: OcrWorker) {}
 
-  static async start({ folder }: EnginePaths): Promise<PlateReader> {
-    const engine = await createWorker('eng', 1, {
-      workerPath: `${folder}worker.min.js`,
-      corePath: `${folder}tesseract-core-simd-lstm.js`,
-      langPath: folder,
-      // The app's service worker keeps these files; a second copy in IndexedDB would be waste.
-      cacheMethod: 'none',
-      gzip: true,
-      workerBlobURL: false,
-    });
-    await engine.setParameters({
-      tessedit_pageseg_mode: PSM.SINGLE_LINE,
-      tessedit_char_whitelist: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789',
-    });
-    return new PlateReader(engine);
+  static async start(paths: EnginePaths): Promise<PlateReader> {
+    const reader = new PlateReader(await startEngine(paths));
+    // Loaded after the first, so that the first frame waits for one engine only and the second
+    // finds the files in the cache.
+    void startEngine(paths).then(
+      (engine) => (reader.toneEngine = engine),
+      () => undefined,
+    );
+    return reader;
   }
 
   async read(
@@ -131,10 +184,11 @@ export class PlateReader {
     const gray = toGray(rgba, width, height);
     const lines = plateLines(gray);
     const smear = lines[0] && findSmear(gray, lines[0].box, lines[0].height * LONGEST_SMEAR);
+    if (!smear) this.unfinished = undefined;
     // A smeared frame's own drawings can give a wrong plate that passes every check (a 6 read
     // as a 5): only the unsmeared line's are read.
     if (smear) {
-      const plate = await this.readSmeared(gray, lines[0], smear, raw);
+      const plate = await this.readSmeared(gray, lines[0], smear, raw, started);
       return { plate, raw, ms: performance.now() - started };
     }
     // Each line's clean marks, then the likeliest line's gray levels, for when blur or grain
@@ -161,8 +215,9 @@ export class PlateReader {
   private async readLine(
     image: GrayImage,
     raw: string[],
+    engine = this.engine,
   ): Promise<{ text: string; read: ReadChar[] }> {
-    const { data } = await this.engine.recognize(pgm(image) as unknown as Blob, {}, OUTPUT);
+    const { data } = await engine.recognize(pgm(image) as unknown as Blob, {}, OUTPUT);
     raw.push(data.text.trim());
     return { text: data.text, read: readChars(data) };
   }
@@ -170,30 +225,57 @@ export class PlateReader {
   /**
    * The plate of a smeared line, undone with a few smears near the one found, once two of the
    * drawings agree on it: one smear or one drawing alone too often turns a character into another.
-   * Its characters alone are too often misread to piece a plate from.
+   * Its characters alone are too often misread to piece a plate from. The two drawings of a smear
+   * are read by the two engines at once, and the next smear's line is worked out meanwhile; no
+   * smear is tried once the next would take the frame past its budget.
    */
   private async readSmeared(
     gray: GrayImage,
     line: PlateLine,
     smear: Smear,
     raw: string[],
+    started: number,
   ): Promise<string | null> {
-    const votes = new Map<string, number>();
-    for (const { turn, share } of SMEAR_TRIES) {
+    const unsmeared = ({ turn, share }: (typeof SMEAR_TRIES)[number]) => {
       const tried = {
         angle: smear.angle + turn * DIRECTION_STEP,
         length: Math.round(smear.length * share),
       };
-      const clear = plateLines(unsmear(gray, line.box, tried, line.height), 1)[0];
-      if (!clear) continue;
-      for (const drawing of [() => clear.ink, clear.tone]) {
-        const { text, read } = await this.readLine(drawing(), raw);
-        const plate = readCoversLine(read, clear.spans, LINE_HEIGHT) && fitPlate(text);
+      return plateLines(unsmear(gray, line.box, tried, line.height), 1)[0];
+    };
+    const carried = this.unfinished && sameSmearedLine(this.unfinished, line, smear);
+    const votes = carried ? this.unfinished!.votes : new Map<string, number>();
+    const first = carried ? this.unfinished!.next : 0;
+    this.unfinished = undefined;
+    let clear: PlateLine | undefined = unsmeared(SMEAR_TRIES[first]);
+    let lastTry = 0;
+    for (let k = first; k < SMEAR_TRIES.length; k++) {
+      const tryStarted = performance.now();
+      if (tryStarted + lastTry - started > FRAME_BUDGET) {
+        this.unfinished = { box: line.box, height: line.height, smear, next: k, votes };
+        return null;
+      }
+      const reads = clear
+        ? [this.readLine(clear.ink, raw), this.readLine(clear.tone(), raw, this.toneEngine)]
+        : [];
+      // The next smear's line is worked out while the engines read, once the reads are posted
+      // (the engine posts a read only after a few awaits of its own).
+      await new Promise((posted) => setTimeout(posted));
+      const next = SMEAR_TRIES[k + 1] && unsmeared(SMEAR_TRIES[k + 1]);
+      for (const reading of reads) {
+        const { text, read } = await reading;
+        const plate = readCoversLine(read, clear!.spans, LINE_HEIGHT) && fitPlate(text);
         if (!plate) continue;
         const count = (votes.get(plate) ?? 0) + 1;
-        if (count === SMEAR_AGREEING) return plate;
+        if (count === SMEAR_AGREEING) {
+          // The other drawing's read, if still under way, is not wanted.
+          reads.forEach((other) => other.catch(() => undefined));
+          return plate;
+        }
         votes.set(plate, count);
       }
+      lastTry = performance.now() - tryStarted;
+      clear = next;
     }
     return null;
   }
@@ -259,7 +341,7 @@ export class PlateReader {
     return char || undefined;
   }
 
-  stop(): Promise<void> {
-    return this.engine.terminate().then(() => undefined);
+  async stop(): Promise<void> {
+    await Promise.all([this.engine, this.toneEngine].map((engine) => engine?.terminate()));
   }
 }

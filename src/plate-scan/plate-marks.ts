@@ -158,49 +158,47 @@ export function label(
   w: number,
   h: number,
 ): { labels: Int32Array; blobs: InkBlob[] } {
-  const labels = new Int32Array(w * h);
+  // Worked on with a border of unmarked pixels, so that no neighbour needs a bounds check.
+  const pw = w + 2;
+  const padded = new Uint8Array(pw * (h + 2));
+  for (let y = 0; y < h; y++) padded.set(marks.subarray(y * w, y * w + w), (y + 1) * pw + 1);
+  const found = new Int32Array(padded.length);
+  const around = [-pw - 1, -pw, -pw + 1, -1, 1, pw - 1, pw, pw + 1];
   const blobs: InkBlob[] = [];
   const stack = new Int32Array(w * h);
-  for (let start = 0; start < w * h; start++) {
-    const mark = marks[start];
-    if (mark === 0 || labels[start] !== 0) continue;
-    const id = blobs.length + 1;
-    const blob: InkBlob = {
-      label: id,
-      dark: mark === 1,
-      x0: w,
-      y0: h,
-      x1: -1,
-      y1: -1,
-      area: 0,
-    };
-    labels[start] = id;
-    let top = 0;
-    stack[top++] = start;
-    while (top > 0) {
-      const p = stack[--top];
-      const x = p % w;
-      const y = (p - x) / w;
-      blob.area++;
-      if (x < blob.x0) blob.x0 = x;
-      if (x > blob.x1) blob.x1 = x;
-      if (y < blob.y0) blob.y0 = y;
-      if (y > blob.y1) blob.y1 = y;
-      for (let dy = -1; dy <= 1; dy++) {
-        const ny = y + dy;
-        if (ny < 0 || ny >= h) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = x + dx;
-          if (nx < 0 || nx >= w) continue;
-          const q = ny * w + nx;
-          if (labels[q] === 0 && marks[q] === mark) {
-            labels[q] = id;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const start = (y + 1) * pw + x + 1;
+      const mark = padded[start];
+      if (mark === 0 || found[start] !== 0) continue;
+      const id = blobs.length + 1;
+      const blob: InkBlob = { label: id, dark: mark === 1, x0: w, y0: h, x1: -1, y1: -1, area: 0 };
+      found[start] = id;
+      let top = 0;
+      stack[top++] = start;
+      while (top > 0) {
+        const p = stack[--top];
+        const py = ((p / pw) | 0) - 1;
+        const px = p - (py + 1) * pw - 1;
+        blob.area++;
+        if (px < blob.x0) blob.x0 = px;
+        if (px > blob.x1) blob.x1 = px;
+        if (py < blob.y0) blob.y0 = py;
+        if (py > blob.y1) blob.y1 = py;
+        for (const step of around) {
+          const q = p + step;
+          if (found[q] === 0 && padded[q] === mark) {
+            found[q] = id;
             stack[top++] = q;
           }
         }
       }
+      blobs.push(blob);
     }
-    blobs.push(blob);
+  }
+  const labels = new Int32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    labels.set(found.subarray((y + 1) * pw + 1, (y + 1) * pw + 1 + w), y * w);
   }
   return { labels, blobs };
 }

@@ -4,7 +4,13 @@ import { DIRECTION_STEP, findSmear, unsmear, type Box, type Smear } from './moti
 import { plateLines, type PlateLine } from './plate-line';
 import { toGray, type GrayImage } from './plate-marks';
 import { fitPlate, foldRead } from './plate-text';
-import { readCoversLine, readPerCharacter, type ReadChar } from './read-coverage';
+import {
+  lettersIAreBars,
+  readCoversLine,
+  readPerCharacter,
+  type ReadChar,
+  type Span,
+} from './read-coverage';
 
 /** What the camera sends the OCR worker: one frame of the guide's area. */
 export interface FrameRequest {
@@ -100,6 +106,15 @@ function readChars(page: Page): ReadChar[] {
       ),
     ),
   );
+}
+
+/**
+ * The plate a read of a line stands for, unless an I among its letters was read over a character
+ * too wide for one.
+ */
+function plateOf(text: string, read: readonly ReadChar[], seen: readonly Span[]) {
+  const plate = fitPlate(text);
+  return plate && lettersIAreBars(plate, read, seen, LINE_HEIGHT) ? plate : undefined;
 }
 
 /** One OCR engine, set to read one line of capitals and digits. */
@@ -201,13 +216,13 @@ export class PlateReader {
     for (const [line, drawing] of tries) {
       const { text, read } = await this.readLine(drawing(), raw);
       first ??= { line, read };
-      if (!readCoversLine(read, line.spans, LINE_HEIGHT)) continue;
-      const plate = fitPlate(text);
+      const plate =
+        readCoversLine(read, line.spans, LINE_HEIGHT) && plateOf(text, read, line.spans);
       if (plate) return { plate, raw, ms: performance.now() - started };
     }
     const again = first && (await this.readMissed(first.line, first.read));
-    if (again !== undefined) raw.push(again);
-    const plate = again === undefined ? undefined : fitPlate(again);
+    if (again) raw.push(again.text);
+    const plate = again && plateOf(again.text, again.read, first!.line.spans);
     return { plate: plate ?? null, raw, ms: performance.now() - started };
   }
 
@@ -248,10 +263,10 @@ export class PlateReader {
     const first = carried ? this.unfinished!.next : 0;
     this.unfinished = undefined;
     let clear: PlateLine | undefined = unsmeared(SMEAR_TRIES[first]);
-    let lastTry = 0;
+    let longestTry = 0;
     for (let k = first; k < SMEAR_TRIES.length; k++) {
       const tryStarted = performance.now();
-      if (tryStarted + lastTry - started > FRAME_BUDGET) {
+      if (tryStarted + longestTry - started > FRAME_BUDGET) {
         this.unfinished = { box: line.box, height: line.height, smear, next: k, votes };
         return null;
       }
@@ -264,7 +279,8 @@ export class PlateReader {
       const next = SMEAR_TRIES[k + 1] && unsmeared(SMEAR_TRIES[k + 1]);
       for (const reading of reads) {
         const { text, read } = await reading;
-        const plate = readCoversLine(read, clear!.spans, LINE_HEIGHT) && fitPlate(text);
+        const plate =
+          readCoversLine(read, clear!.spans, LINE_HEIGHT) && plateOf(text, read, clear!.spans);
         if (!plate) continue;
         const count = (votes.get(plate) ?? 0) + 1;
         if (count === SMEAR_AGREEING) {
@@ -274,7 +290,7 @@ export class PlateReader {
         }
         votes.set(plate, count);
       }
-      lastTry = performance.now() - tryStarted;
+      longestTry = Math.max(longestTry, performance.now() - tryStarted);
       clear = next;
     }
     return null;
@@ -285,9 +301,13 @@ export class PlateReader {
    * white: in a line the engine drops a J or runs it into the character before it, or makes one
    * up in a wide space, where alone it reads the character as it is. Undefined when none or too
    * many are in doubt, when a character may be hidden at an end or was read where the finder
-   * saw none, or when one alone gave no character, or another in each drawing.
+   * saw none, or when one alone gave no character, or another in each drawing. A character
+   * read alone stands over the finder's span of it.
    */
-  private async readMissed(line: PlateLine, read: ReadChar[]): Promise<string | undefined> {
+  private async readMissed(
+    line: PlateLine,
+    read: ReadChar[],
+  ): Promise<{ text: string; read: ReadChar[] } | undefined> {
     if (line.piecesAtEnds) return undefined;
     const perCharacter = readPerCharacter(read, line.spans, LINE_HEIGHT);
     const missed = perCharacter?.filter((chars) => chars === undefined).length ?? 0;
@@ -298,15 +318,17 @@ export class PlateReader {
     await this.engine.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_WORD });
     try {
       const drawings = [line.ink, line.tone()];
-      let text = '';
+      const pieced: ReadChar[] = [];
       for (const [k, chars] of perCharacter.entries()) {
-        const char = chars
-          ? chars.map((c) => c.char).join('')
-          : await this.readAlone(line, drawings, k);
+        if (chars) {
+          pieced.push(...chars);
+          continue;
+        }
+        const char = await this.readAlone(line, drawings, k);
         if (char === undefined) return undefined;
-        text += char;
+        pieced.push({ char, box: line.spans[k] });
       }
-      return text;
+      return { text: pieced.map((c) => c.char).join(''), read: pieced };
     } finally {
       await this.engine.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_LINE });
     }
@@ -326,7 +348,8 @@ export class PlateReader {
     const width = drawings[0].width;
     const from = Math.ceil(Math.max(0, line.spans[k - 1]?.[1] ?? 0, left - 2));
     const to = Math.floor(Math.min(width, line.spans[k + 1]?.[0] ?? width, right + 2));
-    if (from > left || to < right) return undefined;
+    // Touching neighbours leave the character whole but for the pixel rounded away.
+    if (from > left + 1 || to < right - 1) return undefined;
     let char: string | undefined;
     for (const drawing of drawings) {
       const { data } = await this.engine.recognize(

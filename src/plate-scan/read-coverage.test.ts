@@ -1,4 +1,4 @@
-import { readCoversLine, readPerCharacter, type Span } from './read-coverage';
+import { lettersIAreBars, readCoversLine, readPerCharacter, type Span } from './read-coverage';
 
 /** The drawn line's height, as the reader gives it. */
 const HEIGHT = 40;
@@ -194,5 +194,66 @@ describe('readPerCharacter', () => {
       HEIGHT,
     );
     expect(found?.map((chars) => chars?.map((c) => c.char).join(''))).toEqual(['KT']);
+  });
+
+  it('doubts a wide character with a read standing half beside it', () => {
+    // "ZJW": the engine stretched the Z over the J and read the J as an I, half over the W.
+    const found = readPerCharacter(
+      reads('ZIW', [
+        [204, 253],
+        [242, 272],
+        [258, 310],
+      ]),
+      [
+        [204, 235],
+        [235, 252],
+        [258, 309],
+      ],
+      HEIGHT,
+    );
+    expect(found?.map((chars) => chars?.map((c) => c.char).join(''))).toEqual([
+      'Z',
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
+describe('lettersIAreBars', () => {
+  // H 892 T?N: the fourth of the finder's characters is 10 px wide at HEIGHT 40, or 20 px.
+  const line = (wide: number): Span[] => [
+    [0, 30],
+    [40, 65],
+    [70, 95],
+    [100, 125],
+    [140, 170],
+    [180, 180 + wide],
+    [200, 230],
+  ];
+  it.each<[string, string, string, number, boolean]>([
+    ['an I read over a bar', 'H892TIN', 'H 892 TIN', 10, true],
+    ['an I read over a J', 'H892TIN', 'H 892 TIN', 20, false],
+    ['a 1 among the letters, over a J', 'H892T1N', 'H 892 TIN', 20, false],
+    ['a J read as J', 'H892TJN', 'H 892 TJN', 20, true],
+  ])('%s', (_, text, plate, wide, bars) => {
+    expect(lettersIAreBars(plate, reads(text, line(wide)), line(wide), HEIGHT)).toBe(bars);
+  });
+
+  it('leaves a 1 among the digits, and an I over two characters run together, alone', () => {
+    const seen: Span[] = [
+      [0, 30],
+      [40, 60],
+      [70, 95],
+      [100, 150],
+    ];
+    // B 1 2 then "IJ" run together into one blob.
+    const read = reads('B12IJ', [
+      [0, 30],
+      [40, 60],
+      [70, 95],
+      [100, 110],
+      [115, 150],
+    ]);
+    expect(lettersIAreBars('B 12 IJ', read, seen, HEIGHT)).toBe(true);
   });
 });

@@ -68,7 +68,40 @@ export function readPerCharacter(
   }
   return seen.map((span, k) => {
     const chars = read.filter((r) => within(centre(r.box), span));
-    const fits = chars.length === 1 || (chars.length > 1 && span[1] - span[0] > SINGLE * height);
+    // Two on one character are two run together, each mostly over it; one standing half
+    // beside it belongs to the character next to it.
+    const over = ({ box }: ReadChar) =>
+      2 * (Math.min(box[1], span[1]) - Math.max(box[0], span[0])) >= box[1] - box[0];
+    const fits =
+      chars.length === 1 ||
+      (chars.length > 1 && span[1] - span[0] > SINGLE * height && chars.every(over));
     return fits && !doubtful.has(k) ? chars : undefined;
+  });
+}
+
+/**
+ * A bold I is a bar, 0.19–0.26 of the height wide in the plates' faces; blur adds a little. A J
+ * is 0.44–0.69 wide, and the engine reads one as I, or as a 1, which stands for I among letters.
+ */
+const WIDEST_I = 0.4;
+
+/**
+ * Whether each I among the plate's letters was read over a character as narrow as an I. `read`
+ * holds the plate's characters in order, as read, with their boxes.
+ */
+export function lettersIAreBars(
+  plate: string,
+  read: readonly ReadChar[],
+  seen: readonly Span[],
+  height: number,
+): boolean {
+  return [...plate.replace(/ /g, '')].every((char, k) => {
+    const box = read[k]?.box;
+    const span = box && seen.find((s) => within(centre(box), s));
+    // Over two characters run together, the I's own width is not known.
+    if (char !== 'I' || !span || read.filter((r) => within(centre(r.box), span)).length > 1) {
+      return true;
+    }
+    return span[1] - span[0] <= WIDEST_I * height;
   });
 }

@@ -348,8 +348,9 @@ export class PlateReader {
     const width = drawings[0].width;
     const from = Math.ceil(Math.max(0, line.spans[k - 1]?.[1] ?? 0, left - 2));
     const to = Math.floor(Math.min(width, line.spans[k + 1]?.[0] ?? width, right + 2));
-    // Touching neighbours leave the character whole but for the pixel rounded away.
-    if (from > left + 1 || to < right - 1) return undefined;
+    // A neighbour touching it, or a pixel or two over it (the finder's extents are turned to
+    // run along the line), leaves it whole enough.
+    if (from > left + 2 || to < right - 2) return undefined;
     let char: string | undefined;
     for (const drawing of drawings) {
       const { data } = await this.engine.recognize(

@@ -11,7 +11,13 @@ import { download } from './download';
 import { BrokenFile, gunzipped } from './gunzip';
 import { refill } from './list-refill';
 import { changesToApply, PublishedList, readPublishedList } from './published-list';
-import { delay, DownloadRefused, KeptProgress, resumableDownload } from './resumable-download';
+import {
+  delay,
+  DownloadRefused,
+  KeptProgress,
+  resumableDownload,
+  type ResumeOptions,
+} from './resumable-download';
 import { BERHASIL, GAGAL, SyncProgress, SyncReply } from './sync-messages';
 
 export interface SyncWorkerOptions {
@@ -29,6 +35,8 @@ export interface SyncWorkerOptions {
   stallMs?: number;
   /** The pauses before the further tries of a broken download of the published files. */
   retryPausesMs?: readonly number[];
+  /** Runs a published file's download; by default here, in this thread. */
+  keepFile?: (url: string, file: KeptFile, options: ResumeOptions) => Promise<void>;
 }
 
 const PROGRESS_EVERY_MS = 250;
@@ -192,7 +200,8 @@ export class SyncWorker {
       travelled,
       ...(changes ? { changes: true as const } : {}),
     });
-    await resumableDownload(url, file, {
+    const keepFile = this.options.keepFile ?? resumableDownload;
+    await keepFile(url, file, {
       stallMs: this.options.stallMs ?? STALL_MS,
       pausesMs: this.retryPauses,
       bytes,

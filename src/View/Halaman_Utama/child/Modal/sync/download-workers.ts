@@ -1,4 +1,4 @@
-import type { DownloadWorkersMessage } from './workers/download-apart';
+import { DOWNLOAD_WORKER_FAILED, type DownloadWorkersMessage } from './workers/download-apart';
 
 /**
  * Lets the sync worker `worker` have download workers: for each port it sends, one is started
@@ -12,6 +12,8 @@ export function lendDownloadWorkers(worker: Worker): void {
     const download = new Worker(new URL('./workers/download.worker', import.meta.url), {
       type: 'module',
     });
+    // One that fails to start or dies would never reply: the sync worker is told instead.
+    download.onerror = () => channel.port1.postMessage(DOWNLOAD_WORKER_FAILED);
     download.postMessage(port, [port]);
     lent.add(download);
   };

@@ -5,6 +5,9 @@ export interface DownloadWorkersMessage {
   downloadWorkers: MessagePort;
 }
 
+/** Sent over that port when the download worker started last failed to start or died. */
+export const DOWNLOAD_WORKER_FAILED = 'download worker failed';
+
 export function isDownloadWorkersMessage(data: unknown): data is DownloadWorkersMessage {
   return typeof data === 'object' && data !== null && 'downloadWorkers' in data;
 }
@@ -42,9 +45,14 @@ export function downloadApart(
       else if ('done' in data) resolve();
       else reject(data.refused ? new DownloadRefused(data.failed) : new Error(data.failed));
     };
+    // One download at a time: a failure told meanwhile is this one's.
+    lender.onmessage = () => reject(new Error('the download worker failed'));
   });
   lender.postMessage(channel.port2, [channel.port2]);
   const { stallMs, pausesMs, bytes } = options;
   channel.port1.postMessage({ url, path, stallMs, pausesMs, bytes } satisfies ApartRequest);
-  return done.finally(() => channel.port1.close());
+  return done.finally(() => {
+    lender.onmessage = null;
+    channel.port1.close();
+  });
 }

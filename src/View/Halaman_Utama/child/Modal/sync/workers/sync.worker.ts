@@ -27,9 +27,11 @@ const worker = new SyncWorker({
     list,
     changes,
   },
+  // Only the whole list leaves enough of its reading behind to be worth a worker's start; the
+  // changes, some 1 % of it, come here.
   keepFile: (url, file, options) =>
-    lender
-      ? downloadApart(lender, url, file === list ? LIST_PATH : CHANGES_PATH, options)
+    lender && file === list
+      ? downloadApart(lender, url, LIST_PATH, options)
       : resumableDownload(url, file, options),
   onProgress: (progress) => postMessage(progress),
 });

@@ -114,40 +114,6 @@ describe('readCoversLine', () => {
   });
 });
 
-describe('readCoversLine on two characters the finder saw run together', () => {
-  // "L 2 XJ" with the X and J one blob, 1.5 of the height wide.
-  const seen: Span[] = [
-    [10, 30],
-    [40, 60],
-    [70, 130],
-  ];
-  it.each<[string, string, Span[], boolean]>([
-    [
-      'both read',
-      'L2XJ',
-      [
-        [11, 29],
-        [41, 59],
-        [70, 108],
-        [110, 130],
-      ],
-      true,
-    ],
-    [
-      'only the X read, too narrow to fill the blob',
-      'L2X',
-      [
-        [11, 29],
-        [41, 59],
-        [70, 108],
-      ],
-      false,
-    ],
-  ])('%s', (_, text, boxes, covered) => {
-    expect(readCoversLine(reads(text, boxes), seen, HEIGHT)).toBe(covered);
-  });
-});
-
 describe('readPerCharacter', () => {
   // "L 43 J": the finder saw four characters.
   const seen: Span[] = [

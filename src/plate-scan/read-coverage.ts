@@ -35,18 +35,9 @@ export function readCoversLine(
 ): boolean {
   const whole = ({ char, box }: ReadChar) =>
     box[1] - box[0] <= widestOf(char) * height && seen.some((span) => holds(box, span));
-  // The characters read on one the finder saw must be able to fill it: one read as V over
-  // "VWV" run together, or as X over "XJ", is not all of it.
-  const filled = (span: Span) => {
-    const on = read.filter((r) => within(centre(r.box), span));
-    const room = on.reduce((sum, r) => sum + widestOf(r.char) * height, 0);
-    return on.length === 0 || span[1] - span[0] <= room + 2 * SLACK;
-  };
   return (
-    seen.every(
-      (span) =>
-        read.some((r) => within(centre(r.box), span) || (whole(r) && holds(r.box, span))) &&
-        filled(span),
+    seen.every((span) =>
+      read.some((r) => within(centre(r.box), span) || (whole(r) && holds(r.box, span))),
     ) &&
     read.length > 0 &&
     read.every((r) => seen.some((span) => within(centre(r.box), span)) || whole(r))

@@ -1,6 +1,6 @@
 import { createWorker, PSM, type Page, type Worker as OcrWorker } from 'tesseract.js';
 import { LINE_HEIGHT, LINE_MARGIN } from './line-drawing';
-import { DIRECTION_STEP, findSmear, unsmear, type Box, type Smear } from './motion-blur';
+import { DIRECTION_STEP, findSmear, unsmear, type Smear } from './motion-blur';
 import { plateLines, type PlateLine } from './plate-line';
 import { toGray, type GrayImage } from './plate-marks';
 import { fitPlate, foldRead } from './plate-text';
@@ -11,6 +11,7 @@ import {
   type ReadChar,
   type Span,
 } from './read-coverage';
+import { sameSmearedLine, type UnfinishedSmear } from './unfinished-smear';
 
 /** What the camera sends the OCR worker: one frame of the guide's area. */
 export interface FrameRequest {
@@ -139,40 +140,12 @@ async function startEngine({ folder }: EnginePaths): Promise<OcrWorker> {
  * Reads plates in frames: finds the character lines, lets the OCR engine read the likeliest ones
  * as one line of capitals and digits, and keeps the first read that fits a plate.
  */
-/** A smeared line whose frame ran out of time before its drawings agreed. */
-interface Unfinished {
-  box: Box;
-  height: number;
-  smear: Smear;
-  /** The smear to try next, of `SMEAR_TRIES`. */
-  next: number;
-  /** Drawings so far that gave each plate. */
-  votes: Map<string, number>;
-}
-
-/**
- * Whether a frame's smeared line is the unfinished one of the frame before: about as tall, in
- * about the same place, smeared the same way about as far (the camera's frames follow each other
- * closely).
- */
-function sameSmearedLine(before: Unfinished, line: PlateLine, smear: Smear): boolean {
-  const centre = (box: Box) => [(box.x0 + box.x1) / 2, (box.y0 + box.y1) / 2];
-  const [x0, y0] = centre(before.box);
-  const [x1, y1] = centre(line.box);
-  return (
-    Math.abs(line.height - before.height) <= 0.1 * before.height &&
-    Math.hypot(x1 - x0, y1 - y0) <= 0.5 * before.height &&
-    smear.angle === before.smear.angle &&
-    Math.abs(smear.length - before.smear.length) <= 0.2 * before.smear.length
-  );
-}
-
 export class PlateReader {
   /**
    * A smeared line left unfinished by the frame before: the next frame of it carries on with
    * the smears not tried yet, its drawings' votes kept.
    */
-  private unfinished: Unfinished | undefined;
+  private unfinished: UnfinishedSmear | undefined;
   /** A second engine for the smeared lines' tone drawings, once it has loaded. */
   private toneEngine: OcrWorker | undefined;
 
@@ -363,9 +336,5 @@ export class PlateReader {
       char ||= read;
     }
     return char || undefined;
-  }
-
-  async stop(): Promise<void> {
-    await Promise.all([this.engine, this.toneEngine].map((engine) => engine?.terminate()));
   }
 }

@@ -40,6 +40,16 @@ const TAKEN = 0.15;
  * the edge of glare is narrower, a character's remains broader.
  */
 const BROAD = 0.6;
+/**
+ * A last character faded in the middle (glare over an M, a thin J) leaves only its strokes'
+ * ends: foreign ink filling part of both the top and the bottom band of the line, in the same
+ * columns, before the plate's border. The end is blocked when such columns add up to this much
+ * of the height. Grain seldom marks both bands in one column; the first character is not
+ * looked at, where this refused right reads.
+ */
+const OUTER: readonly [number, number] = [0.2, 0.5];
+const STROKE_FILL = 0.3;
+const STROKE_ENDS = 0.12;
 
 export function endBlocked(
   line: LineEnds,
@@ -83,7 +93,23 @@ export function endBlocked(
     }
     return best / line.height;
   };
+  const [outerFrom, outerTo] = OUTER.map((share) => Math.round(line.height * share));
+  /** Columns right of the last character that hold the ends of a faded character's strokes. */
+  const strokeEnds = (): number => {
+    let count = 0;
+    for (let t = 0; t <= line.height * REACH; t++) {
+      const u = line.last + 1 + t;
+      const clearAbove = share(u, -aboveTo, -aboveFrom) < TAKEN;
+      // The border's side, or the frame's edge: the plate ends there.
+      if (!clearAbove && share(u, -band, band) >= TAKEN) break;
+      const ends =
+        share(u, -outerTo, -outerFrom) >= STROKE_FILL &&
+        share(u, outerFrom, outerTo) >= STROKE_FILL;
+      if (clearAbove && ends) count++;
+    }
+    return count / line.height;
+  };
   const left = broadest(line.first - 1, -1);
   const right = broadest(line.last + 1, 1);
-  return Math.max(left, right) >= BROAD;
+  return Math.max(left, right) >= BROAD || strokeEnds() >= STROKE_ENDS;
 }

@@ -53,11 +53,29 @@ describe('plateLines', () => {
     dark(60 + 4 * 34 + 26 + 14, 40, 5, 80);
     for (let y = 30; y < 130; y += 4) dark(60 + 4 * 34 + 26 + 20, y, 34, 2);
   };
+  // Beside the last character, only the ends of a character's strokes: its middle lost in glare.
+  const strokeEnds =
+    (...strokes: number[]) =>
+    (dark: Draw) => {
+      for (const x of strokes.map((at) => 60 + 4 * 34 + 26 + at)) {
+        dark(x, 60, 7, 11);
+        dark(x, 89, 7, 11);
+      }
+    };
+  // Beside the last character: grain of the line's kind in the top and the bottom band, never
+  // in the same columns.
+  const grain = (dark: Draw) => {
+    dark(60 + 4 * 34 + 26 + 10, 62, 6, 5);
+    dark(60 + 4 * 34 + 26 + 22, 92, 6, 5);
+  };
   it.each<[string, (dark: Draw) => void, number]>([
     ['nothing beside the line', () => undefined, 1],
     ['a character run into a thing in front of it', hidden(12), 0],
     ['a character after the space between groups, run into a thing', hidden(28), 0],
     ["the border and the car's body beyond it", aroundPlate, 1],
+    ['an M faded in the middle', strokeEnds(8, 30), 0],
+    ['the stem of a J faded in the middle', strokeEnds(8), 0],
+    ['grain in the top and the bottom band, in other columns', grain, 1],
   ])('offers the lines it should with %s beside the last character', (_, beside, count) => {
     const { image, dark, ring } = frame(320, 160);
     plate(ring);

@@ -115,6 +115,9 @@ describe('readCoversLine', () => {
 });
 
 describe('readPerCharacter', () => {
+  // Each of the finder's characters as the characters read on it, or undefined for one in doubt.
+  const texts = (found: ReturnType<typeof readPerCharacter>) =>
+    found?.map((chars) => chars?.map((c) => c.char).join(''));
   // "L 43 J": the finder saw four characters.
   const seen: Span[] = [
     [24, 49],
@@ -170,7 +173,7 @@ describe('readPerCharacter', () => {
     ],
   ])('%s', (_, text, boxes, expected) => {
     const found = readPerCharacter(reads(text, boxes), seen, HEIGHT);
-    expect(found?.map((chars) => chars?.map((c) => c.char).join(''))).toEqual(expected);
+    expect(texts(found)).toEqual(expected);
   });
 
   it('gives up on a character read past the last one the finder saw', () => {
@@ -193,7 +196,7 @@ describe('readPerCharacter', () => {
       [[10, 76]],
       HEIGHT,
     );
-    expect(found?.map((chars) => chars?.map((c) => c.char).join(''))).toEqual(['KT']);
+    expect(texts(found)).toEqual(['KT']);
   });
 
   it('doubts a wide character with a read standing half beside it', () => {
@@ -211,11 +214,7 @@ describe('readPerCharacter', () => {
       ],
       HEIGHT,
     );
-    expect(found?.map((chars) => chars?.map((c) => c.char).join(''))).toEqual([
-      'Z',
-      undefined,
-      undefined,
-    ]);
+    expect(texts(found)).toEqual(['Z', undefined, undefined]);
   });
 });
 

@@ -22,7 +22,7 @@ import { openRearCamera, PESAN_KAMERA_GAGAL, scanPlate } from '../../../plate-sc
 import { ChildScreen, keyboardShowing } from '../child-screen';
 import { WorkerService2 } from '../worker.service2';
 import type { VehicleRecord } from '../../../app/database';
-import type { SearchReply } from '../workers/search-worker';
+import { isListView, type SearchReply } from '../workers/search-worker';
 import { ActiveChild } from './active-child';
 import { SearchRequests } from './search-requests';
 
@@ -221,8 +221,7 @@ export class SearchMode implements OnDestroy {
       const view = child?.siapaAku;
       let known: VehicleRecord[] | undefined;
       // Posted first: the search runs while the field and the list are updated here.
-      if (child && (view === 'view_satu' || view === 'view_lima'))
-        known = this.requests!.post(child, view, text, pressed);
+      if (child && isListView(view)) known = this.requests!.post(child, view, text, pressed);
       const field = this.field();
       field.value = text;
       field.setSelectionRange(text.length, text.length);
@@ -239,8 +238,7 @@ export class SearchMode implements OnDestroy {
   /** A reply of the search worker, for the list that is active now if it is a searched one. */
   reply(message: MessageEvent<SearchReply>): void {
     const child = this.active();
-    if (!child || (child.siapaAku !== 'view_satu' && child.siapaAku !== 'view_lima')) return;
-    this.requests?.reply(child, message.data);
+    if (child && isListView(child.siapaAku)) this.requests?.reply(child, message.data);
   }
 
   /** The camera reads a plate; its text goes into the search field as if typed. */

@@ -3,6 +3,10 @@ import { likelyKeys, narrowedAnswer } from './search-ahead';
 
 export type ListView = 'view_satu' | 'view_lima';
 
+/** Whether `view` names one of the two searched lists. */
+export const isListView = (view: unknown): view is ListView =>
+  view === 'view_satu' || view === 'view_lima';
+
 /** One change of the search text: the whole text and the list it is for. */
 export interface SearchRequest {
   kalimat_: string;
@@ -35,7 +39,7 @@ function isRequest(data: unknown): data is SearchRequest {
   const request = data as Partial<SearchRequest> | null;
   return (
     typeof request?.kalimat_ === 'string' &&
-    (request.view_ === 'view_satu' || request.view_ === 'view_lima') &&
+    isListView(request.view_) &&
     (request.ahead === undefined || typeof request.ahead === 'string') &&
     (request.edits === undefined || typeof request.edits === 'number')
   );

@@ -17,7 +17,7 @@ import { ActiveChild } from './main-page/active-child';
 import { AdminContact } from './main-page/admin-contact';
 import { FIELD_PLACEHOLDER, SearchMode } from './main-page/search-mode';
 import { SyncPrompts } from './main-page/sync-prompts';
-import type { SearchReply } from './workers/search-worker';
+import { isListView, type SearchReply } from './workers/search-worker';
 
 const MENU_ID = 'drawer';
 
@@ -143,7 +143,7 @@ export class Hal_utamaComponent implements OnInit, AfterViewInit {
     this.pointer.set(child);
     this.header.set(openedAtAbout ? 'Tentang Tekora' : (TITLES[child.siapaAku] ?? ''));
     if (child.siapaAku === 'view_dua') this.coba.set(FIELD_PLACEHOLDER);
-    if (child.siapaAku === 'view_satu' || child.siapaAku === 'view_lima') {
+    if (isListView(child.siapaAku)) {
       this.coba.set(child);
       this.syncPrompts.checkForData(child.siapaAku);
     }

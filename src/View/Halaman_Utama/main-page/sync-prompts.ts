@@ -5,6 +5,7 @@ import { Timers } from '../../../app/timers';
 import { Dialogs } from '../../../platform/dialogs';
 import { Push, PushMessage } from '../../../platform/push';
 import { ActiveChild } from './active-child';
+import type { ListView } from '../workers/search-worker';
 import { SearchMode } from './search-mode';
 
 export const EMPTY_DATA_MESSAGE =
@@ -40,7 +41,7 @@ export class SyncPrompts implements OnDestroy {
   }
 
   /** Decides on the answer of its own read, however long that read takes. */
-  checkForData(list: 'view_satu' | 'view_lima'): void {
+  checkForData(list: ListView): void {
     this.timers.after(1600, async () => {
       await Promise.all([this.db.select_all(2), this.timers.wait(100)]);
       if (this.destroyed || this.db.data.length > 0) return;

@@ -12,24 +12,9 @@ import { SCHEMA_OF, setAside, setAsideName } from './set-aside';
 import { packRows } from './sqlite/packed-texts';
 import type { PackedTexts, RunResult, SqlValue } from './sqlite/protocol';
 import { tenValues, VehicleStore } from './vehicle-store';
-import { COLUMNS } from './vehicle-table';
+import { COLUMNS, type RecordRow } from './vehicle-table';
 
-/** One vehicle; `lesing` carries the column `leasing`. */
-export interface VehicleRecord {
-  nama: string;
-  nopol: string;
-  mobil: string;
-  rangka: string;
-  mesin: string;
-  overdue: string;
-  sisa_utang: string;
-  lesing: string;
-  cabang: string;
-  bulan: string;
-}
-
-/** The ten values of a record in column order; an update adds the plate before the edit at index 10. */
-export type RecordRow = string[];
+export type { RecordRow, VehicleRecord } from './vehicle-table';
 
 const SELECT_FIRST = `SELECT ${COLUMNS} FROM Tabel_Matel LIMIT ?`;
 const VALUE_LIST = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';

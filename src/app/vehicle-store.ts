@@ -1,8 +1,7 @@
-import type { RecordRow, VehicleRecord } from './database';
 import { sqliteLink } from './sqlite/link';
 import type { RunResult, SqlParam, SqlValue } from './sqlite/protocol';
 import type { SqliteSession } from './sqlite/sqlite-session';
-import { COLUMNS, CREATE_TABLE } from './vehicle-table';
+import { COLUMNS, CREATE_TABLE, type RecordRow, type VehicleRecord } from './vehicle-table';
 
 const SELECT_ALL = `SELECT ${COLUMNS} FROM Tabel_Matel`;
 const INSERT_ROW = `INSERT INTO Tabel_Matel (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;

@@ -112,6 +112,52 @@ describe('readCoversLine', () => {
   ])('one read character over both, %s', (_, char, covered) => {
     expect(readCoversLine([{ char, box: [10, 61] }], pair, HEIGHT)).toBe(covered);
   });
+
+  // A character the finder saw, and a narrow one close beside it: a piece of it, or a J.
+  it.each<[string, string, Span[], Span, boolean]>([
+    [
+      'an H whose stem glare broke off',
+      'H',
+      [
+        [10, 34],
+        [35, 47],
+      ],
+      [10, 48],
+      true,
+    ],
+    [
+      'a K whose stem glare broke off',
+      'K',
+      [
+        [10, 20],
+        [23, 48],
+      ],
+      [11, 49],
+      true,
+    ],
+    [
+      'an X over the X and the J run into it',
+      'X',
+      [
+        [10, 43],
+        [44, 56],
+      ],
+      [11, 57],
+      false,
+    ],
+    [
+      'an L over the L and the J run into it',
+      'L',
+      [
+        [10, 37],
+        [36, 54],
+      ],
+      [11, 55],
+      false,
+    ],
+  ])('one read character over both, %s', (_, char, seen, box, covered) => {
+    expect(readCoversLine([{ char, box }], seen, HEIGHT)).toBe(covered);
+  });
 });
 
 describe('readPerCharacter', () => {

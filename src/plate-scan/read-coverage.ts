@@ -16,10 +16,34 @@ const within = (x: number, [left, right]: Span) => x >= left - SLACK && x <= rig
 const holds = (box: Span, [left, right]: Span) => left >= box[0] - SLACK && right <= box[1] + SLACK;
 
 /**
- * Width of the widest shape of a character over its height, in the bold sans faces of plates:
- * W, then M; every other capital and digit is at most about as wide as high.
+ * Characters by the width of their widest shape over their height, in the four bold sans faces
+ * of plates (DejaVu Sans and Liberation Sans, each with its narrow cut), rounded up to 0.05.
  */
-const widestOf = (char: string) => (char === 'W' ? WIDEST : char === 'M' ? 1.2 : 1.15);
+const SHAPE_WIDTHS: Readonly<Record<string, string>> = {
+  0.3: 'I',
+  0.7: '1J',
+  0.75: '2357FL',
+  0.8: '689',
+  0.85: '04EP',
+  0.9: 'BHNSUZ',
+  0.95: 'CDRT',
+  1: 'GKX',
+  1.05: 'AOQVY',
+  1.15: 'M',
+  1.45: 'W',
+};
+const SHAPE_WIDTH = new Map(
+  Object.entries(SHAPE_WIDTHS).flatMap(([width, chars]) =>
+    [...chars].map((char) => [char, Number(width)] as const),
+  ),
+);
+/** What blur adds to a character's box, over the height. */
+const BLUR = 0.1;
+/**
+ * The widest a read character's box may be over its height, and never wider than the finder's
+ * widest character: a W's box any wider let a W read over an L and glare beside it through.
+ */
+const widestOf = (char: string) => Math.min((SHAPE_WIDTH.get(char) ?? 0) + BLUR, WIDEST);
 
 /**
  * Whether the engine's characters match what the line finder saw: every character (or piece of
@@ -45,7 +69,7 @@ export function readCoversLine(
 }
 
 /** Two characters run together are wider than this share of the height; one is not. */
-const SINGLE = widestOf('A');
+const SINGLE = 1.15;
 
 /**
  * The read characters centred on each of the finder's characters, in order, or undefined for

@@ -40,13 +40,16 @@ describe('plateLines', () => {
 
   // Beside the last character, `gap` px on: an H whose lower right runs into something in front
   // of it, so that it is one blob too big for a character.
-  const hidden = (gap: number) => (dark: Draw) => {
-    const x = 60 + 4 * 34 + 26 + gap;
-    dark(x, 60, 7, 40);
-    dark(x + 19, 60, 7, 40);
-    dark(x, 76, 26, 7);
-    dark(x + 15, 90, 40, 60);
-  };
+  // With `foot` px of it covered, the character above the thing is whole enough to read.
+  const hidden =
+    (gap: number, foot = 10) =>
+    (dark: Draw) => {
+      const x = 60 + 4 * 34 + 26 + gap;
+      dark(x, 60, 7, 40);
+      dark(x + 19, 60, 7, 40);
+      dark(x, 76, 26, 7);
+      dark(x + 15, 100 - foot, 40, 60);
+    };
   // Beside the last character: the border's side, then something broad and grainy that runs on
   // above and below the line, as the car's body around a small plate does.
   const aroundPlate = (dark: Draw) => {
@@ -68,19 +71,21 @@ describe('plateLines', () => {
     dark(60 + 4 * 34 + 26 + 10, 62, 6, 5);
     dark(60 + 4 * 34 + 26 + 22, 92, 6, 5);
   };
-  it.each<[string, (dark: Draw) => void, number]>([
-    ['nothing beside the line', () => undefined, 1],
-    ['a character run into a thing in front of it', hidden(12), 0],
-    ['a character after the space between groups, run into a thing', hidden(28), 0],
-    ["the border and the car's body beyond it", aroundPlate, 1],
-    ['an M faded in the middle', strokeEnds(8, 30), 0],
-    ['the stem of a J faded in the middle', strokeEnds(8), 0],
-    ['grain in the top and the bottom band, in other columns', grain, 1],
-  ])('offers the lines it should with %s beside the last character', (_, beside, count) => {
+  it.each<[string, (dark: Draw) => void, number[]]>([
+    ['nothing beside the line', () => undefined, [5]],
+    ['a character run into a thing in front of it', hidden(12), []],
+    ['a character after the space between groups, run into a thing', hidden(28), []],
+    ['a character standing on a thing in front of it', hidden(12, 2), [6]],
+    ['a character whose foot a thing covers', hidden(12, 5), [6]],
+    ["the border and the car's body beyond it", aroundPlate, [5]],
+    ['an M faded in the middle', strokeEnds(8, 30), []],
+    ['the stem of a J faded in the middle', strokeEnds(8), []],
+    ['grain in the top and the bottom band, in other columns', grain, [5]],
+  ])('offers the lines it should with %s beside the last character', (_, beside, characters) => {
     const { image, dark, ring } = frame(320, 160);
     plate(ring);
     beside(dark);
-    expect(plateLines(image)).toHaveLength(count);
+    expect(plateLines(image).map((line) => line.spans.length)).toEqual(characters);
   });
 
   it('offers no line that may run on past the frame', () => {

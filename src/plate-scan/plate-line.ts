@@ -12,6 +12,7 @@ import {
   LINE_MARGIN,
   type LineFrame,
 } from './line-drawing';
+import { cutCoveredLast } from './covered-end';
 import { endBlocked, type LineEnds } from './line-ends';
 import type { Box } from './motion-blur';
 import type { Span } from './read-coverage';
@@ -282,7 +283,18 @@ export function plateLines(image: GrayImage, count = 2): PlateLine[] {
   const { labels, blobs } = label(marks, image.width, image.height);
   return findLines(image, blobs)
     .slice(0, count)
-    .map((line) => {
+    .map((found) => {
+      const last = found.chars[found.chars.length - 1];
+      const covered = cutCoveredLast(
+        found.chars,
+        found.angle,
+        found.height,
+        labels,
+        blobs,
+        image.width,
+        (next) => looksLikeCharacter(next, image) && neighbours(last, next),
+      );
+      const line = covered ? { ...found, chars: [...found.chars, covered] } : found;
       const frame = frameLine(line, blobs, labels, image.width);
       const piecesAtEnds = frame.pieces.length > line.chars.length;
       return { frame, piecesAtEnds, levels: lineLevels(frame, image, labels, blobs) };

@@ -74,6 +74,17 @@ describe('readCoversLine', () => {
       ],
       false,
     ],
+    [
+      'two read characters on one too narrow for both',
+      'Z212',
+      [
+        [11, 29],
+        [18, 34],
+        [42, 88],
+        [99, 121],
+      ],
+      false,
+    ],
     ['nothing read', '', [], false],
   ])('%s', (_, text, boxes, covered) => {
     expect(readCoversLine(reads(text, boxes), seen, HEIGHT)).toBe(covered);

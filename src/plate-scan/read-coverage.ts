@@ -32,11 +32,26 @@ const SHAPE_WIDTHS: Readonly<Record<string, string>> = {
   1.15: 'M',
   1.45: 'W',
 };
-const SHAPE_WIDTH = new Map(
-  Object.entries(SHAPE_WIDTHS).flatMap(([width, chars]) =>
-    [...chars].map((char) => [char, Number(width)] as const),
-  ),
-);
+/** The same for the narrowest shape, rounded down to 0.05. */
+const NARROW_WIDTHS: Readonly<Record<string, string>> = {
+  0.15: 'I',
+  0.4: 'J',
+  0.55: '012356789',
+  0.6: '4EFL',
+  0.65: 'PZ',
+  0.7: 'BDHNSTU',
+  0.75: 'CKRVXY',
+  0.8: 'AGMOQ',
+  1.1: 'W',
+};
+const byChar = (widths: Readonly<Record<string, string>>) =>
+  new Map(
+    Object.entries(widths).flatMap(([width, chars]) =>
+      [...chars].map((char) => [char, Number(width)] as const),
+    ),
+  );
+const SHAPE_WIDTH = byChar(SHAPE_WIDTHS);
+const NARROW_WIDTH = byChar(NARROW_WIDTHS);
 /** What blur adds to a character's box, over the height. */
 const BLUR = 0.1;
 /**
@@ -46,12 +61,21 @@ const BLUR = 0.1;
 const widestOf = (char: string) => Math.min((SHAPE_WIDTH.get(char) ?? 0) + BLUR, WIDEST);
 
 /**
- * Whether the engine's characters match what the line finder saw: every character (or piece of
- * one) has a read character centred on it or holding it, and every read character is centred
- * on one, or holds pieces and is no wider than the character it was read as (a character blur
- * broke in two). A read that lost or gained a character can still look like a plate; this
- * refuses it, as it refuses an A read over an A and the J run into it.
+ * How much wider than one of the finder's characters, over the height, the narrowest shapes of
+ * the characters read on it may be together: side by side, even run together, they overlap
+ * little.
  */
+const CROWDED = 0.2;
+
+/**
+ * Whether the engine's characters match what the line finder saw: every character (or piece of
+ * one) has a read character centred on it or holding it, and no more centred on it than fit in
+ * it; every read character is centred on one, or holds pieces and is no wider than the
+ * character it was read as (a character blur broke in two). A read that lost or gained a
+ * character can still look like a plate; this refuses it, as it refuses an A read over an A and
+ * the J run into it, or a Z and a 2 read on one Z.
+ */
+
 export function readCoversLine(
   read: readonly ReadChar[],
   seen: readonly Span[],
@@ -59,10 +83,16 @@ export function readCoversLine(
 ): boolean {
   const whole = ({ char, box }: ReadChar) =>
     box[1] - box[0] <= widestOf(char) * height && seen.some((span) => holds(box, span));
+  const roomFor = (span: Span) => {
+    const on = read.filter((r) => within(centre(r.box), span));
+    const least = on.reduce((sum, r) => sum + (NARROW_WIDTH.get(r.char) ?? 0), 0);
+    return on.length < 2 || least * height <= span[1] - span[0] + CROWDED * height;
+  };
   return (
     seen.every((span) =>
       read.some((r) => within(centre(r.box), span) || (whole(r) && holds(r.box, span))),
     ) &&
+    seen.every(roomFor) &&
     read.length > 0 &&
     read.every((r) => seen.some((span) => within(centre(r.box), span)) || whole(r))
   );

@@ -40,6 +40,14 @@ describe('plateLines', () => {
 
   // Beside the last character, `gap` px on: an H whose lower right runs into something in front
   // of it, so that it is one blob too big for a character.
+  it('drops the rim of glare standing apart before the first character', () => {
+    const { image, ring } = frame(320, 160);
+    plate(ring);
+    // A thin ring a little taller than the characters, with far less ink in its box.
+    ring(4, 56, 30, 48, 2);
+    expect(plateLines(image).map((line) => line.spans.length)).toEqual([5]);
+  });
+
   // With `foot` px of it covered, the character above the thing is whole enough to read.
   const hidden =
     (gap: number, foot = 10) =>

@@ -89,7 +89,7 @@ function findLines(image: GrayImage, blobs: InkBlob[]): CharLine[] {
   });
   const lines: CharLine[] = [];
   for (const found of groups.values()) {
-    const group = withoutBorder(found);
+    const group = withoutStrayEnds(found);
     if (group.length < 2 || group.length > 10) continue;
     const heights = group.map(blobHeight).sort((a, b) => a - b);
     const height = heights[heights.length >> 1];
@@ -118,20 +118,31 @@ function isMonthLine(line: CharLine, plate: CharLine): boolean {
   return x > left && x < right && below > 0.5 * plate.height && below < 2 * plate.height;
 }
 
+/** The rim of glare beside a plate is a thin ring: its box holds this share of a character's ink. */
+const RIM_FILL = 0.4;
+/** ... and it stands further from the line than this share of the height. */
+const RIM_GAP = 0.6;
+
+const fillOf = (b: InkBlob) => b.area / (blobWidth(b) * blobHeight(b));
+const medianFill = (chars: InkBlob[]) => chars.map(fillOf).sort((a, b) => a - b)[chars.length >> 1];
+
 /**
- * The group without a broken-off side of the plate's border at either end: a stroke too thin for
- * a character, standing further from its neighbour than characters stand.
+ * The group without a broken-off side of the plate's border at either end (a stroke too thin for
+ * a character, standing further from its neighbour than characters stand), nor the rim of glare
+ * beside the plate.
  */
-function withoutBorder(group: InkBlob[]): InkBlob[] {
-  const stroke = (end: InkBlob, next: InkBlob) => {
+function withoutStrayEnds(group: InkBlob[]): InkBlob[] {
+  const fill = medianFill(group);
+  const stray = (end: InkBlob, next: InkBlob) => {
     const h = blobHeight(next);
     const gap = Math.max(end.x0, next.x0) - Math.min(end.x1, next.x1);
-    return blobWidth(end) < BORDER_WIDTH * h && gap > BORDER_GAP * h;
+    const border = blobWidth(end) < BORDER_WIDTH * h && gap > BORDER_GAP * h;
+    return border || (fillOf(end) < RIM_FILL * fill && gap > RIM_GAP * h);
   };
   let first = 0;
   let last = group.length - 1;
-  if (last - first >= 2 && stroke(group[first], group[first + 1])) first++;
-  if (last - first >= 2 && stroke(group[last], group[last - 1])) last--;
+  if (last - first >= 2 && stray(group[first], group[first + 1])) first++;
+  if (last - first >= 2 && stray(group[last], group[last - 1])) last--;
   return group.slice(first, last + 1);
 }
 
@@ -151,7 +162,8 @@ function slope(chars: InkBlob[]): number {
 
 /**
  * A piece at an end this tall, this wide and this near the last character may be one hidden in
- * part; a thinner one is a broken-off side of the plate's border.
+ * part; a thinner one is a broken-off side of the plate's border, and one with as little ink as
+ * the rim of glare is that.
  */
 const EDGE_HEIGHT = 0.4;
 const EDGE_WIDTH = 0.3;
@@ -181,6 +193,7 @@ function frameLine(
   const first = Math.min(...pieces.map(([u0]) => u0));
   const last = Math.max(...pieces.map(([, u1]) => u1));
   const isChar = new Set(chars);
+  const fill = medianFill(chars);
   const candidates = blobs.filter((b) => {
     if (b.dark !== line.dark || b.area < height * height * 0.01) return false;
     if (blobHeight(b) > height * 1.5 || blobWidth(b) > height * 2 * WIDEST) return false;
@@ -188,7 +201,7 @@ function frameLine(
   });
   for (const b of candidates) {
     if (isChar.has(b) || blobHeight(b) < height * EDGE_HEIGHT) continue;
-    if (blobWidth(b) < height * EDGE_WIDTH) continue;
+    if (blobWidth(b) < height * EDGE_WIDTH || fillOf(b) < RIM_FILL * fill) continue;
     const [u0, u1] = extent(b);
     if (
       (u0 > last && u0 - last < height * EDGE_GAP) ||

@@ -11,8 +11,10 @@ import { blobHeight, centreX, centreY, type InkBlob } from './plate-marks';
 const FOOT = 0.15;
 /** ... how far after the last character to look for it ... */
 const GAP = 1.3;
-/** ... and how near the line's top the character must reach. */
+/** ... how near the line's top it must reach, with nothing of it further above ... */
 const TOP = 0.15;
+/** ... and how tall the blob must be: the finder takes nothing taller for a character's ink. */
+const TALL = 1.5;
 
 /**
  * The line's last character cut from the blob it ran into, its pixels given a label of their own
@@ -54,7 +56,7 @@ export function cutCoveredLast(
   }
   if (seed < 0) return undefined;
   const blob = blobs[labels[seed] - 1];
-  if (blobHeight(blob) <= height * 1.5) return undefined;
+  if (blobHeight(blob) <= height * TALL) return undefined;
 
   // The blob's pixels above the foot connected to the seed.
   const taken = new Set<number>([seed]);
@@ -79,6 +81,7 @@ export function cutCoveredLast(
       }
     }
   }
+  // As high as the line, down to the cut, and not run on above the line into something else.
   if (v0 > top + TOP * height || v1 < cut - 1 || v0 < top - TOP * height + 1) return undefined;
   // Just above the cut the piece is no broader than higher up: were it, the thing in front
   // reaches up there and the piece holds some of it.

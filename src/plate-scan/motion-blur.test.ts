@@ -22,6 +22,26 @@ function characters(): GrayImage {
   return { width: WIDTH, height: HEIGHT, data };
 }
 
+/** Rings 38 px across, with edges as smooth as a font's: edges of every direction alike. */
+function rings(): GrayImage {
+  const data = new Uint8Array(WIDTH * HEIGHT);
+  const inside = (x: number, y: number) =>
+    [0, 1, 2, 3, 4].some((k) => {
+      const r = Math.hypot(x - 53 - k * 34, y - 60);
+      return r >= 12 && r <= 19;
+    });
+  for (let y = 0; y < HEIGHT; y++) {
+    for (let x = 0; x < WIDTH; x++) {
+      let ink = 0;
+      for (let sy = 0; sy < 4; sy++) {
+        for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) ink++;
+      }
+      data[y * WIDTH + x] = Math.round(220 - (190 * ink) / 16);
+    }
+  }
+  return { width: WIDTH, height: HEIGHT, data };
+}
+
 /** The picture as a camera moving `length` pixels along `angle` during the exposure sees it. */
 function smeared(image: GrayImage, angle: number, length: number): GrayImage {
   const steps = 12;
@@ -86,6 +106,8 @@ describe('findSmear and unsmear', () => {
   it('finds no smear in a sharp picture nor in one blurred alike every way', () => {
     expect(findSmear(sharp, BOX, 24)).toBeNull();
     expect(findSmear(defocused(sharp), BOX, 24)).toBeNull();
+    expect(findSmear(rings(), BOX, 24)).toBeNull();
+    expect(findSmear(defocused(rings()), BOX, 24)).toBeNull();
   });
 
   const cases: [string, number, number][] = [
@@ -97,6 +119,27 @@ describe('findSmear and unsmear', () => {
       const smear = findSmear(smeared(sharp, angle, length), BOX, 24);
       expect(smear).not.toBeNull();
       expect(degreesApart(smear!.angle, angle)).toBeLessThanOrEqual(12);
+      expect(Math.abs(smear!.length - length)).toBeLessThanOrEqual(3);
+    });
+  }
+
+  // Between the directions first looked at too: undone with a smear a step off, characters turn
+  // into others.
+  const ringed = rings();
+  const between: [number, number][] = [
+    [8, 12],
+    [17, 12],
+    [38, 11],
+    [61, 14],
+    [100, 12],
+    [146, 10],
+  ];
+  for (const [degrees, length] of between) {
+    it(`finds a smear of rings at ${degrees}° to within 4°, and its length`, () => {
+      const angle = (degrees * Math.PI) / 180;
+      const smear = findSmear(smeared(ringed, angle, length), BOX, 24);
+      expect(smear).not.toBeNull();
+      expect(degreesApart(smear!.angle, angle)).toBeLessThanOrEqual(4);
       expect(Math.abs(smear!.length - length)).toBeLessThanOrEqual(3);
     });
   }

@@ -25,14 +25,18 @@ const DIRECTIONS = 16;
 export const DIRECTION_STEP = Math.PI / DIRECTIONS;
 /** Shorter smears than this are left to the reading of the frame as it is. */
 const SHORTEST = 4;
-/** Lag at which the smoothness of the slope along a direction is measured, in pixels. */
+/** Lag at which the smoothness of the slope along a direction is first measured, in pixels. */
 const NEAR = 2;
+/** The direction found at first is looked at again this many steps either way... */
+const FINE_TURNS = 12;
+/** ...in steps of this share of the step between the first directions. */
+const FINE_SPLIT = 4;
 /**
  * Sharp edges change slope within a pixel or two in every direction; a smear keeps the slope
  * along it for its length. A smear is seen when the slope's change along one direction is this
  * many times less than across it.
  */
-const ANISOTROPY = 1.8;
+const ANISOTROPY = 1.5;
 /** Richardson-Lucy rounds: fewer leave the characters run together, more grow ripples. */
 const DEBLUR_ROUNDS = 25;
 /** Every other row and column of the box is enough for the correlations. */
@@ -62,25 +66,26 @@ function slopes(image: GrayImage, box: Box) {
 }
 
 /**
- * The correlation of the slope along `angle` with itself `lag` further along, at lags from 0 to
- * `reach`, over the box's edges.
+ * The energy of the slope along `angle` over the box's edges, and its correlation with itself at
+ * each of `lags` (rising) further along.
  */
 function correlation(
   { gx, gy, bw, bh }: ReturnType<typeof slopes>,
   angle: number,
-  reach: number,
-): Float64Array {
+  lags: readonly number[],
+): { energy: number; sums: Float64Array } {
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
-  const sums = new Float64Array(reach + 1);
+  let energy = 0;
+  const sums = new Float64Array(lags.length);
   for (let y = 0; y < bh; y += STEP) {
     for (let x = 0; x < bw; x += STEP) {
       const here = gx[y * bw + x] * cos + gy[y * bw + x] * sin;
       if (Math.abs(here) < FLAT) continue;
-      sums[0] += here * here;
-      for (let lag = 1; lag <= reach; lag++) {
-        const sx = x + lag * cos;
-        const sy = y + lag * sin;
+      energy += here * here;
+      for (let k = 0; k < lags.length; k++) {
+        const sx = x + lags[k] * cos;
+        const sy = y + lags[k] * sin;
         if (sx < 0 || sy < 0 || sx >= bw - 1 || sy >= bh - 1) break;
         // Between pixels, so that every direction's lag is as long.
         const xi = Math.floor(sx);
@@ -93,35 +98,50 @@ function correlation(
           (gx[j + bw] * (1 - fx) + gx[j + bw + 1] * fx) * fy * cos +
           (gy[j] * (1 - fx) + gy[j + 1] * fx) * (1 - fy) * sin +
           (gy[j + bw] * (1 - fx) + gy[j + bw + 1] * fx) * fy * sin;
-        sums[lag] += here * there;
+        sums[k] += here * there;
       }
     }
   }
-  return sums;
+  return { energy, sums };
 }
 
 /**
  * The smear within `box`, or null when the picture there looks unsmeared. Its direction is the
  * one along which the slope keeps best, if far better than across; its length is the lag at
- * which each edge meets its twin of the other sign.
+ * which each edge meets its twin of the other sign. A smear keeps the slope for its whole length,
+ * so once the length is known the direction is found again, finer, by how the slope keeps over
+ * half of it: over two pixels a direction a step off keeps it almost as well.
  */
 export function findSmear(image: GrayImage, box: Box, longest: number): Smear | null {
   const found = slopes(image, box);
-  const change = Array.from({ length: DIRECTIONS }, (_, d) => {
-    const sums = correlation(found, d * DIRECTION_STEP, NEAR);
-    return sums[0] > 0 ? 1 - sums[NEAR] / sums[0] : 1;
-  });
+  const change = (angle: number, lag: number) => {
+    const { energy, sums } = correlation(found, angle, [lag]);
+    return energy > 0 ? 1 - sums[0] / energy : 1;
+  };
+  const lags = Array.from({ length: Math.ceil(longest) - SHORTEST + 1 }, (_, k) => SHORTEST + k);
+  // The lag of the deepest twin, if the twins are of the other sign.
+  const lengthAlong = (angle: number) => {
+    const { sums } = correlation(found, angle, lags);
+    let deepest = -1;
+    for (let k = 0; k < sums.length; k++) if (deepest < 0 || sums[k] < sums[deepest]) deepest = k;
+    return deepest >= 0 && sums[deepest] < 0 ? lags[deepest] : 0;
+  };
+  const coarse = Array.from({ length: DIRECTIONS }, (_, d) => change(d * DIRECTION_STEP, NEAR));
   let along = 0;
-  for (let d = 1; d < DIRECTIONS; d++) if (change[d] < change[along]) along = d;
-  const across = change[(along + DIRECTIONS / 2) % DIRECTIONS];
-  if (across < ANISOTROPY * change[along]) return null;
-  const angle = along * DIRECTION_STEP;
-  const sums = correlation(found, angle, Math.ceil(longest));
-  let length = 0;
-  for (let lag = SHORTEST; lag < sums.length; lag++) {
-    if (length === 0 || sums[lag] < sums[length]) length = lag;
+  for (let d = 1; d < DIRECTIONS; d++) if (coarse[d] < coarse[along]) along = d;
+  const across = coarse[(along + DIRECTIONS / 2) % DIRECTIONS];
+  if (across < ANISOTROPY * coarse[along]) return null;
+  const length = lengthAlong(along * DIRECTION_STEP);
+  if (length === 0) return null;
+  const half = Math.max(NEAR, Math.round(length / 2));
+  let angle = along * DIRECTION_STEP;
+  let best = change(angle, half);
+  for (let q = -FINE_TURNS; q <= FINE_TURNS; q++) {
+    const turned = (along + q / FINE_SPLIT) * DIRECTION_STEP;
+    const kept = q === 0 ? best : change(turned, half);
+    if (kept < best) [angle, best] = [turned, kept];
   }
-  return length > 0 && sums[length] < 0 ? { angle, length } : null;
+  return { angle, length: lengthAlong(angle) || length };
 }
 
 /** Bilinear sample of a float picture, the nearest edge's value outside it. */

@@ -46,18 +46,17 @@ const LONGEST_SMEAR = 0.6;
 
 /**
  * The smears a smeared line is undone with, as turns of the direction found (in steps between the
- * directions tried) and shares of the length found, in the order tried. The direction is found to
- * half a step only, the length runs long, and undone with a smear a little off, a character can
- * turn into another (a 5 into a 6).
+ * directions first looked at) and shares of the length found, in the order tried. Undone with a
+ * smear a little off, a character can turn into another (a 5 into a 6); of the smears near the one
+ * found, these gave the most plates read alike by two drawings and the fewest wrong ones.
  */
 const SMEAR_TRIES = [
-  { turn: 0, share: 1 },
-  { turn: 0, share: 0.8 },
-  { turn: 0, share: 0.6 },
-  { turn: -0.5, share: 0.8 },
-  { turn: 0.5, share: 1 },
+  { turn: -0.5, share: 0.9 },
+  { turn: 0.25, share: 1 },
+  { turn: 0.25, share: 0.9 },
   { turn: -0.5, share: 1 },
   { turn: 0.5, share: 0.8 },
+  { turn: 0.25, share: 0.8 },
 ];
 /**
  * Time a frame may take, in ms: the camera waits for one frame's read before it sends the next.

@@ -19,18 +19,18 @@ export interface Smear {
   length: number;
 }
 
-/** Directions tried, over half a turn. */
+/** Directions first looked at, over half a turn. */
 const DIRECTIONS = 16;
-/** The angle between two directions tried: a smear's direction is found to half of this. */
+/** The angle between two directions first looked at. */
 export const DIRECTION_STEP = Math.PI / DIRECTIONS;
 /** Shorter smears than this are left to the reading of the frame as it is. */
 const SHORTEST = 4;
 /** Lag at which the smoothness of the slope along a direction is first measured, in pixels. */
 const NEAR = 2;
-/** The direction found at first is looked at again this many steps either way... */
-const FINE_TURNS = 12;
-/** ...in steps of this share of the step between the first directions. */
+/** The direction is found again in steps of this share of `DIRECTION_STEP`... */
 const FINE_SPLIT = 4;
+/** ...up to this many of them either way of the first: the first was up to 2.4 steps off. */
+const FINE_TURNS = 12;
 /**
  * Sharp edges change slope within a pixel or two in every direction; a smear keeps the slope
  * along it for its length. A smear is seen when the slope's change along one direction is this
@@ -119,12 +119,13 @@ export function findSmear(image: GrayImage, box: Box, longest: number): Smear | 
     return energy > 0 ? 1 - sums[0] / energy : 1;
   };
   const lags = Array.from({ length: Math.ceil(longest) - SHORTEST + 1 }, (_, k) => SHORTEST + k);
-  // The lag of the deepest twin, if the twins are of the other sign.
+  // The lag of the deepest twin, if the twins are of the other sign; 0 at the longest lag looked
+  // at, as the smear may be longer still: a line found too low, a piece of the plate's, caps it.
   const lengthAlong = (angle: number) => {
     const { sums } = correlation(found, angle, lags);
     let deepest = -1;
     for (let k = 0; k < sums.length; k++) if (deepest < 0 || sums[k] < sums[deepest]) deepest = k;
-    return deepest >= 0 && sums[deepest] < 0 ? lags[deepest] : 0;
+    return deepest >= 0 && deepest < sums.length - 1 && sums[deepest] < 0 ? lags[deepest] : 0;
   };
   const coarse = Array.from({ length: DIRECTIONS }, (_, d) => change(d * DIRECTION_STEP, NEAR));
   let along = 0;
@@ -141,7 +142,8 @@ export function findSmear(image: GrayImage, box: Box, longest: number): Smear | 
     const kept = q === 0 ? best : change(turned, half);
     if (kept < best) [angle, best] = [turned, kept];
   }
-  return { angle, length: lengthAlong(angle) || length };
+  const refined = lengthAlong(angle);
+  return refined > 0 ? { angle, length: refined } : null;
 }
 
 /** Bilinear sample of a float picture, the nearest edge's value outside it. */

@@ -234,6 +234,21 @@ describe('Database', () => {
       expect(await refill(await filled('OLD 1', 'OLD 2'), 'rollback')).toEqual(['OLD 1', 'OLD 2']);
     });
 
+    it.each([
+      ['committed, logs the last insert once', 'commit' as const, [['INSERT RESULT', 4]]],
+      ['rolled back, logs no insert', 'rollback' as const, []],
+    ])('%s', async (_, end, inserts) => {
+      const db = await filled('OLD 1');
+      log.mockClear();
+      expect(await db.begin_transaction()).toBe(true);
+      for (const group of [['NEW 1', 'NEW 2'], ['NEW 3']]) {
+        expect(await db.insert_data(group.map((plate) => row(plate)))).toBe(true);
+      }
+      await (end === 'commit' ? db.commit_transaction() : db.rollback_transaction());
+
+      expect(log.mock.calls.filter(([line]) => line === 'INSERT RESULT')).toEqual(inserts);
+    });
+
     it('keeps the indexes and triggers of the table, and leaves no old rows set aside', async () => {
       const db = await filled('OLD 1', 'OLD 2');
       const raw = sqliteLink.session();

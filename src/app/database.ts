@@ -43,6 +43,14 @@ export class Database extends VehicleStore {
   private setAsideTables: string[] = [];
   /** Rows per segment of the index. */
   protected readonly indexSegmentRows: number = SEGMENT_ROWS;
+  /**
+   * The last insert of this object's transaction, logged once at its commit: a line for each of a
+   * refill's ten thousand groups stays in the page's console storage, some 5 MB at a million rows.
+   */
+  private lastInsert: RunResult | null = null;
+  private readonly noteInsert = (result: RunResult) => {
+    this.lastInsert = result;
+  };
 
   constructor() {
     super('zorvik.db');
@@ -60,12 +68,13 @@ export class Database extends VehicleStore {
     const count = rowsIn(packed);
     const sql = count === 100 ? INSERT_GROUP : insertRows(count);
     const insert = this.session.run(sql, packed);
+    const logged = this.inTransaction ? this.noteInsert : this.logInsert;
     // Within this object's own transaction nobody else changes the table, and new rows go after
     // the others: once the first 15 are listed, listing them again gives the same rows.
     if (this.inTransaction && this.firstRowsListed) {
-      return this.change(insert, this.logInsert, 'INSERT ERROR');
+      return this.change(insert, logged, 'INSERT ERROR');
     }
-    return this.changeThenList(insert, this.logInsert, 'INSERT ERROR');
+    return this.changeThenList(insert, logged, 'INSERT ERROR');
   }
 
   insert_data_local(row: RecordRow): Promise<boolean> {
@@ -134,12 +143,17 @@ export class Database extends VehicleStore {
   /** Drops what the transaction set aside, then commits; after a failed drop nothing is committed. */
   commit_transaction(): Promise<boolean> {
     const setAside = this.setAsideTables;
+    const lastInsert = this.lastInsert;
     this.endTransaction();
     const commit = async () => {
       await this.session.runAll(setAside.map((table) => `DROP TABLE ${setAsideName(table)}`));
       await this.session.commit();
     };
-    return this.change(commit(), () => undefined, 'COMMIT ERROR');
+    return this.change(
+      commit(),
+      () => lastInsert && this.logInsert(lastInsert),
+      'COMMIT ERROR',
+    );
   }
 
   rollback_transaction(): Promise<boolean> {
@@ -181,6 +195,7 @@ export class Database extends VehicleStore {
 
   private endTransaction(): void {
     this.inTransaction = false;
+    this.lastInsert = null;
     this.setAsideTables = [];
     this.index = null;
   }

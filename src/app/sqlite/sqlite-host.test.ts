@@ -114,6 +114,12 @@ describe('SqliteHost', () => {
     );
     await expect(session.query('SELEKT 1')).rejects.toThrow(/^SQLITE_ERROR: near "SELEKT"/);
     await expect(session.run('INSERT INTO t VALUES (?)', [1, 2])).rejects.toThrow();
+    // Failing while it runs, not while it is prepared.
+    await session.run('CREATE TABLE u (v UNIQUE)');
+    await session.run('INSERT INTO u VALUES (1)');
+    await expect(session.run('INSERT INTO u VALUES (1)')).rejects.toThrow(
+      /^SQLITE_CONSTRAINT\w*: UNIQUE constraint failed: u\.v$/,
+    );
     await expect(session.commit()).rejects.toThrow(/no transaction is active/);
     await expect(unopened.query('SELECT 1')).rejects.toThrow(/no database file is open/);
     await expect(session.open('dataPribadi.db')).rejects.toThrow(/already has an open file/);

@@ -1,4 +1,9 @@
-import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type {
+  Database,
+  PreparedStatement,
+  Sqlite3Static,
+  WasmPointer,
+} from '@sqlite.org/sqlite-wasm';
 import { isPacked, requestBuffers } from './packed-texts';
 import type {
   HostReply,
@@ -15,6 +20,21 @@ import { TextBinder } from './text-binder';
 
 /** Prepared statements kept per file; the store uses a dozen, so this only bounds odd callers. */
 const STATEMENT_CACHE_SIZE = 64;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+
+/**
+ * The C functions that every request calls. Their JS wrappers convert and check every argument
+ * and leave garbage on each call, tens of thousands of calls in a refill; the heap pages that
+ * garbage fills stay resident some 20 s after the host has ended.
+ */
+interface RawStatements {
+  sqlite3_step(statement: WasmPointer): number;
+  sqlite3_reset(statement: WasmPointer): number;
+  sqlite3_clear_bindings(statement: WasmPointer): number;
+  sqlite3_changes(db: WasmPointer): number;
+  sqlite3_get_autocommit(db: WasmPointer): number;
+}
 
 interface OpenFile {
   readonly db: Database;
@@ -54,6 +74,7 @@ export class SqliteHost {
   private queue: Pending[] = [];
   private readonly texts: TextBinder;
   private readonly reader: RowReader;
+  private readonly raw: RawStatements;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -61,6 +82,7 @@ export class SqliteHost {
   ) {
     this.texts = new TextBinder(sqlite3);
     this.reader = new RowReader(sqlite3);
+    this.raw = sqlite3.wasm.exports as RawStatements;
   }
 
   /**
@@ -170,7 +192,7 @@ export class SqliteHost {
     const file = session.file;
     if (request.op !== 'open' && file) {
       // Whatever the statement was, the handle itself says whether a transaction is now open.
-      file.holder = this.sqlite3.capi.sqlite3_get_autocommit(file.db) ? null : session;
+      file.holder = this.raw.sqlite3_get_autocommit(file.db.pointer!) ? null : session;
     }
     reply(answer);
   }
@@ -209,11 +231,10 @@ export class SqliteHost {
   }
 
   private run(file: OpenFile, sql: string, params: readonly SqlParam[] | PackedTexts): RunResult {
-    this.step(file, sql, params, () => undefined);
-    const capi = this.sqlite3.capi;
+    this.step(file, sql, params, null);
     return {
-      changes: capi.sqlite3_changes(file.db),
-      lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(file.db)),
+      changes: this.raw.sqlite3_changes(file.db.pointer!),
+      lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(file.db)),
     };
   }
 
@@ -223,24 +244,36 @@ export class SqliteHost {
     return rows;
   }
 
+  /** Runs the statement to its end; `onRow` reads each row, or without it the rows are skipped. */
   private step(
     file: OpenFile,
     sql: string,
     params: readonly SqlParam[] | PackedTexts,
-    onRow: (statement: PreparedStatement) => void,
+    onRow: ((statement: PreparedStatement) => void) | null,
   ): void {
     const packed = isPacked(params);
     if (typeof sql !== 'string' || !(packed || Array.isArray(params)))
       throw new Error('a statement needs SQL text and a list of parameters');
     const statement = this.statement(file, sql);
+    const pointer = statement.pointer!;
     try {
       if (packed) this.texts.bind(statement, params);
       else if (params.length > 0) statement.bind(params.map(ownBlob));
-      while (statement.step()) onRow(statement);
+      // The library's step is kept where rows are read: its column getters check that it ran.
+      if (onRow) while (statement.step()) onRow(statement);
+      else this.stepToEnd(file, pointer);
     } finally {
-      statement.resetNoThrow();
-      statement.clearBindings();
+      this.raw.sqlite3_reset(pointer);
+      this.raw.sqlite3_clear_bindings(pointer);
     }
+  }
+
+  private stepToEnd(file: OpenFile, pointer: WasmPointer): void {
+    let rc: number;
+    while ((rc = this.raw.sqlite3_step(pointer)) === SQLITE_ROW);
+    if (rc === SQLITE_DONE) return;
+    const capi = this.sqlite3.capi;
+    throw new Error(`${capi.sqlite3_js_rc_str(rc)}: ${capi.sqlite3_errmsg(file.db.pointer!)}`);
   }
 
   private statement(file: OpenFile, sql: string): PreparedStatement {

@@ -31,8 +31,8 @@ export class TextBinder {
     if (lengths.length !== statement.parameterCount) {
       throw new Error(`${lengths.length} values for ${statement.parameterCount} parameters`);
     }
-    let total = 0;
-    for (const length of lengths) if (length > 0) total += length;
+    // Not a for-of: a typed array's iterator leaves an object per value in the host's heap.
+    const total = lengths.reduce((sum, length) => (length > 0 ? sum + length : sum), 0);
     if (!ArrayBuffer.isView(bytes) || total !== bytes.byteLength) {
       throw new Error('the packed lengths do not add up to the bytes');
     }

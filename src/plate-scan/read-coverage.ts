@@ -75,7 +75,6 @@ const CROWDED = 0.2;
  * character can still look like a plate; this refuses it, as it refuses an A read over an A and
  * the J run into it, or a Z and a 2 read on one Z.
  */
-
 export function readCoversLine(
   read: readonly ReadChar[],
   seen: readonly Span[],

@@ -5,7 +5,9 @@
  */
 
 import type { GrayImage, InkBlob } from './plate-marks';
-import type { Span } from './read-coverage';
+
+/** A stretch across a drawn line, in pixels: [left, right]. */
+export type Span = readonly [number, number];
 
 /** Where a line lies in the frame: its centre, direction, extent along it, and its ink. */
 export interface LineFrame {

@@ -11,11 +11,11 @@ import {
   LINE_HEIGHT,
   LINE_MARGIN,
   type LineFrame,
+  type Span,
 } from './line-drawing';
 import { cutCoveredLast } from './covered-end';
 import { endBlocked, type LineEnds } from './line-ends';
 import type { Box } from './motion-blur';
-import type { Span } from './read-coverage';
 import {
   blobHeight,
   blobWidth,

@@ -1,16 +1,10 @@
 import { createWorker, PSM, type Page, type Worker as OcrWorker } from 'tesseract.js';
-import { LINE_HEIGHT, LINE_MARGIN } from './line-drawing';
+import { LINE_HEIGHT, LINE_MARGIN, type Span } from './line-drawing';
 import { DIRECTION_STEP, findSmear, unsmear, type Smear } from './motion-blur';
 import { plateLines, type PlateLine } from './plate-line';
 import { toGray, type GrayImage } from './plate-marks';
 import { fitPlate, foldRead } from './plate-text';
-import {
-  lettersIAreBars,
-  readCoversLine,
-  readPerCharacter,
-  type ReadChar,
-  type Span,
-} from './read-coverage';
+import { lettersIAreBars, readCoversLine, readPerCharacter, type ReadChar } from './read-coverage';
 import { sameSmearedLine, type UnfinishedSmear } from './unfinished-smear';
 
 /** What the camera sends the OCR worker: one frame of the guide's area. */

@@ -1,4 +1,5 @@
-import { lettersIAreBars, readCoversLine, readPerCharacter, type Span } from './read-coverage';
+import type { Span } from './line-drawing';
+import { lettersIAreBars, readCoversLine, readPerCharacter } from './read-coverage';
 
 /** The drawn line's height, as the reader gives it. */
 const HEIGHT = 40;

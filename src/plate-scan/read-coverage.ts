@@ -1,7 +1,5 @@
+import type { Span } from './line-drawing';
 import { WIDEST } from './plate-line';
-
-/** A stretch across a drawn line, in pixels: [left, right]. */
-export type Span = readonly [number, number];
 
 /** A character the engine read, and its box across the line. */
 export interface ReadChar {

@@ -1,13 +1,13 @@
 import { plateLines } from './plate-line';
 import type { GrayImage } from './plate-marks';
 
-type Draw = (x0: number, y0: number, w: number, h: number) => void;
+type Draw = (x0: number, y0: number, w: number, h: number, level?: number) => void;
 
 /** A light frame; `dark` draws dark ink into it. */
 function frame(width: number, height: number) {
   const data = new Uint8Array(width * height).fill(220);
-  const dark: Draw = (x0, y0, w, h) => {
-    for (let y = y0; y < y0 + h; y++) data.fill(30, y * width + x0, y * width + x0 + w);
+  const dark: Draw = (x0, y0, w, h, level = 30) => {
+    for (let y = y0; y < y0 + h; y++) data.fill(level, y * width + x0, y * width + x0 + w);
   };
   /** A character-like ring (a bold "0"): ink with a hole, not a solid block. */
   const ring = (x0: number, y0: number, w: number, h: number, stroke: number) => {
@@ -94,6 +94,23 @@ describe('plateLines', () => {
     plate(ring);
     beside(dark);
     expect(plateLines(image).map((line) => line.spans.length)).toEqual(characters);
+  });
+
+  // Beside the last character, the lower half of a U: what is left of a character hidden in part,
+  // if it has the characters' ink.
+  it.each([
+    ["the characters' ink", 30, 6],
+    ['the gray of a smear of dirt', 130, 5],
+  ])('takes a piece beside the line with %s as a character hidden in part', (_, level, spans) => {
+    const { image, dark, ring } = frame(320, 160);
+    plate(ring);
+    const x = 60 + 4 * 34 + 26 + 8;
+    dark(x, 80, 7, 20, level);
+    dark(x + 19, 80, 7, 20, level);
+    dark(x, 93, 26, 7, level);
+    const [line] = plateLines(image);
+    expect(line.spans).toHaveLength(spans);
+    expect(line.piecesAtEnds).toBe(spans > 5);
   });
 
   it('offers no line that may run on past the frame', () => {

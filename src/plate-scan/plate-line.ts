@@ -169,6 +169,26 @@ const EDGE_HEIGHT = 0.4;
 const EDGE_WIDTH = 0.3;
 const EDGE_GAP = 0.8;
 
+/** A blob's most inked level in the frame: its brightest pixel if light, its darkest if dark. */
+function inkLevel(b: InkBlob, image: GrayImage, labels: Int32Array): number {
+  let level = b.dark ? 255 : 0;
+  for (let y = b.y0; y <= b.y1; y++) {
+    for (let x = b.x0; x <= b.x1; x++) {
+      const k = y * image.width + x;
+      if (labels[k] !== b.label) continue;
+      level = b.dark ? Math.min(level, image.data[k]) : Math.max(level, image.data[k]);
+    }
+  }
+  return level;
+}
+
+/**
+ * What is left of a character has the characters' ink: a piece whose most inked level lies
+ * further than this from theirs is glare, which saturates beside a black plate's light
+ * characters, or a gray smear of dirt beside black ones.
+ */
+const INK_LEVELS = 60;
+
 /**
  * The line's place and ink: the characters, the marks of the line's polarity in its band (their
  * broken-off pieces), and at either end what is left of a character hidden in part, so that the
@@ -178,8 +198,9 @@ function frameLine(
   line: CharLine,
   blobs: InkBlob[],
   labels: Int32Array,
-  width: number,
+  image: GrayImage,
 ): LineFrame & LineEnds {
+  const { width } = image;
   const { chars, height, angle } = line;
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
@@ -194,6 +215,9 @@ function frameLine(
   const last = Math.max(...pieces.map(([, u1]) => u1));
   const isChar = new Set(chars);
   const fill = medianFill(chars);
+  const levels = chars.map((c) => inkLevel(c, image, labels)).sort((a, b) => a - b);
+  const level = levels[levels.length >> 1];
+  const beside: Span[] = [];
   const candidates = blobs.filter((b) => {
     if (b.dark !== line.dark || b.area < height * height * 0.01) return false;
     if (blobHeight(b) > height * 1.5 || blobWidth(b) > height * 2 * WIDEST) return false;
@@ -203,15 +227,17 @@ function frameLine(
     if (isChar.has(b) || blobHeight(b) < height * EDGE_HEIGHT) continue;
     if (blobWidth(b) < height * EDGE_WIDTH || fillOf(b) < RIM_FILL * fill) continue;
     const [u0, u1] = extent(b);
-    if (
+    const near =
       (u0 > last && u0 - last < height * EDGE_GAP) ||
-      (u1 < first && first - u1 < height * EDGE_GAP)
-    ) {
-      pieces.push([u0, u1]);
-    }
+      (u1 < first && first - u1 < height * EDGE_GAP);
+    if (!near) continue;
+    // Glare or dirt is drawn with the line, as it may touch a character, but needs no read.
+    const ink = Math.abs(inkLevel(b, image, labels) - level) <= INK_LEVELS;
+    (ink ? pieces : beside).push([u0, u1]);
   }
-  const start = Math.min(...pieces.map(([u0]) => u0)) - 0.2 * height;
-  const end = Math.max(...pieces.map(([, u1]) => u1)) + 0.2 * height;
+  const drawn = [...pieces, ...beside];
+  const start = Math.min(...drawn.map(([u0]) => u0)) - 0.2 * height;
+  const end = Math.max(...drawn.map(([, u1]) => u1)) + 0.2 * height;
   const keep = new Uint8Array(blobs.length + 1);
   for (const b of candidates) {
     const u = along(centreX(b), centreY(b));
@@ -308,7 +334,7 @@ export function plateLines(image: GrayImage, count = 2): PlateLine[] {
         (next) => looksLikeCharacter(next, image) && neighbours(last, next),
       );
       const line = covered ? { ...found, chars: [...found.chars, covered] } : found;
-      const frame = frameLine(line, blobs, labels, image.width);
+      const frame = frameLine(line, blobs, labels, image);
       const piecesAtEnds = frame.pieces.length > line.chars.length;
       return { frame, piecesAtEnds, levels: lineLevels(frame, image, labels, blobs) };
     })

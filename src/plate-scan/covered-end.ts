@@ -5,7 +5,7 @@
  * the character's foot, the character above it is whole enough to read.
  */
 
-import { blobHeight, centreX, centreY, type InkBlob } from './plate-marks';
+import { blobHeight, centreY, lineAxes, type InkBlob } from './plate-marks';
 
 /** In character heights: how much of a character's foot may be covered ... */
 const FOOT = 0.15;
@@ -32,12 +32,7 @@ export function cutCoveredLast(
   isCharacter: (next: InkBlob) => boolean,
 ): InkBlob | undefined {
   const rows = labels.length / width;
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
-  const cx = chars.reduce((s, c) => s + centreX(c), 0) / chars.length;
-  const cy = chars.reduce((s, c) => s + centreY(c), 0) / chars.length;
-  const along = (x: number, y: number) => (x - cx) * cos + (y - cy) * sin;
-  const across = (x: number, y: number) => -(x - cx) * sin + (y - cy) * cos;
+  const { cx, cy, cos, sin, along, across } = lineAxes(chars, angle);
   const last = Math.max(...chars.map((c) => along(c.x1, centreY(c))));
   const own = new Set(chars.map((c) => c.label));
   const dark = chars[0].dark;

@@ -22,6 +22,7 @@ import {
   centreX,
   centreY,
   label,
+  lineAxes,
   localMarks,
   type GrayImage,
   type InkBlob,
@@ -202,13 +203,7 @@ function frameLine(
 ): LineFrame & LineEnds {
   const { width } = image;
   const { chars, height, angle } = line;
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
-  const cx = chars.reduce((s, c) => s + centreX(c), 0) / chars.length;
-  const cy = chars.reduce((s, c) => s + centreY(c), 0) / chars.length;
-  // Position of a point along the line (u) and across it (v), centred on the line.
-  const along = (x: number, y: number) => (x - cx) * cos + (y - cy) * sin;
-  const across = (x: number, y: number) => -(x - cx) * sin + (y - cy) * cos;
+  const { cx, cy, cos, sin, along, across } = lineAxes(chars, angle);
   const extent = (b: InkBlob): Span => [along(b.x0, centreY(b)), along(b.x1, centreY(b))];
   const pieces = chars.map(extent);
   const first = Math.min(...pieces.map(([u0]) => u0));

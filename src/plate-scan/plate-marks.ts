@@ -29,6 +29,25 @@ export const blobWidth = (b: InkBlob) => b.x1 - b.x0 + 1;
 export const centreX = (b: InkBlob) => (b.x0 + b.x1) / 2;
 export const centreY = (b: InkBlob) => (b.y0 + b.y1) / 2;
 
+/**
+ * The frame of a line of characters at `angle`: its centre, its direction, and where a point lies
+ * along the line (u) and across it (v) from that centre.
+ */
+export function lineAxes(chars: readonly InkBlob[], angle: number) {
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const cx = chars.reduce((s, c) => s + centreX(c), 0) / chars.length;
+  const cy = chars.reduce((s, c) => s + centreY(c), 0) / chars.length;
+  return {
+    cx,
+    cy,
+    cos,
+    sin,
+    along: (x: number, y: number) => (x - cx) * cos + (y - cy) * sin,
+    across: (x: number, y: number) => -(x - cx) * sin + (y - cy) * cos,
+  };
+}
+
 /** Gray levels of an RGBA picture, shrunk by whole pixels until it fits the working width. */
 export function toGray(
   rgba: Uint8ClampedArray | Uint8Array,

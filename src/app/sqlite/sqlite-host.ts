@@ -20,8 +20,6 @@ import { TextBinder } from './text-binder';
 
 /** Prepared statements kept per file; the store uses a dozen, so this only bounds odd callers. */
 const STATEMENT_CACHE_SIZE = 64;
-const SQLITE_ROW = 100;
-const SQLITE_DONE = 101;
 
 /**
  * The C functions that every request calls. Their JS wrappers convert and check every argument
@@ -269,10 +267,10 @@ export class SqliteHost {
   }
 
   private stepToEnd(file: OpenFile, pointer: WasmPointer): void {
-    let rc: number;
-    while ((rc = this.raw.sqlite3_step(pointer)) === SQLITE_ROW);
-    if (rc === SQLITE_DONE) return;
     const capi = this.sqlite3.capi;
+    let rc: number;
+    while ((rc = this.raw.sqlite3_step(pointer)) === capi.SQLITE_ROW);
+    if (rc === capi.SQLITE_DONE) return;
     throw new Error(`${capi.sqlite3_js_rc_str(rc)}: ${capi.sqlite3_errmsg(file.db.pointer!)}`);
   }
 

@@ -51,6 +51,42 @@ const OUTER: readonly [number, number] = [0.2, 0.5];
 const STROKE_FILL = 0.3;
 const STROKE_ENDS = 0.12;
 
+/**
+ * How far beside each end, in the frame's pixels along the line, the plate's border leaves room:
+ * the innermost blob of the line's kind that goes round the line (its pixels lie before the first
+ * character and after the last, above the line and below it). Nothing beyond it is on the plate: a
+ * lamp or the car's body there hides no character. A blob cut by the frame's edge may go on
+ * outside, so it bounds nothing.
+ */
+function insideBorder(
+  line: LineEnds,
+  labels: Int32Array,
+  blobs: readonly InkBlob[],
+  width: number,
+): [number, number] {
+  const rows = labels.length / width;
+  const { cx, cy, cos, sin, first, last, height } = line;
+  let room: [number, number] = [Infinity, Infinity];
+  for (const b of blobs) {
+    if (b.dark !== line.dark || line.keep[b.label]) continue;
+    if (b.x0 === 0 || b.y0 === 0 || b.x1 === width - 1 || b.y1 === rows - 1) continue;
+    if (b.x1 - b.x0 < last - first || b.y1 - b.y0 < height) continue;
+    let [u0, u1, v0, v1] = [Infinity, -Infinity, Infinity, -Infinity];
+    for (let y = b.y0; y <= b.y1; y++) {
+      for (let x = b.x0; x <= b.x1; x++) {
+        if (labels[y * width + x] !== b.label) continue;
+        const u = (x - cx) * cos + (y - cy) * sin;
+        const v = -(x - cx) * sin + (y - cy) * cos;
+        [u0, u1, v0, v1] = [Math.min(u0, u), Math.max(u1, u), Math.min(v0, v), Math.max(v1, v)];
+      }
+    }
+    if (u0 < first && u1 > last && v0 < -height / 2 && v1 > height / 2) {
+      room = [Math.min(room[0], first - u0), Math.min(room[1], u1 - last)];
+    }
+  }
+  return room;
+}
+
 export function endBlocked(
   line: LineEnds,
   labels: Int32Array,
@@ -80,11 +116,11 @@ export function endBlocked(
     }
     return count / (v1 - v0 + 1);
   };
-  /** Broadest run of taken columns from `from`, stepping `step` along the line. */
-  const broadest = (from: number, step: number): number => {
+  /** Broadest run of taken columns from `from`, stepping `step` along the line, up to `room`. */
+  const broadest = (from: number, step: number, room: number): number => {
     let run = 0;
     let best = 0;
-    for (let t = 0; t <= line.height * REACH; t++) {
+    for (let t = 0; t <= Math.min(line.height * REACH, room); t++) {
       const u = from + step * t;
       const inBand = share(u, -band, band);
       const taken = inBand === 1 || (inBand >= TAKEN && share(u, -aboveTo, -aboveFrom) < TAKEN);
@@ -109,7 +145,8 @@ export function endBlocked(
     }
     return count / line.height;
   };
-  const left = broadest(line.first - 1, -1);
-  const right = broadest(line.last + 1, 1);
+  const [leftRoom, rightRoom] = insideBorder(line, labels, blobs, width);
+  const left = broadest(line.first - 1, -1, leftRoom);
+  const right = broadest(line.last + 1, 1, rightRoom);
   return Math.max(left, right) >= BROAD || strokeEnds() >= STROKE_ENDS;
 }

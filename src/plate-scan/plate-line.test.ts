@@ -79,6 +79,15 @@ describe('plateLines', () => {
     dark(60 + 4 * 34 + 26 + 10, 62, 6, 5);
     dark(60 + 4 * 34 + 26 + 22, 92, 6, 5);
   };
+  // Beside the last character, something broad that does not run on above (a lamp, the car's
+  // body), with the plate's border going round the line at `right`.
+  const beyondBorder = (right: number) => (dark: Draw) => {
+    dark(48, 46, right - 48, 3);
+    dark(48, 111, right - 48, 3);
+    dark(48, 46, 3, 68);
+    dark(right - 3, 46, 3, 68);
+    dark(60 + 4 * 34 + 26 + 33, 66, 26, 80);
+  };
   it.each<[string, (dark: Draw) => void, number[]]>([
     ['nothing beside the line', () => undefined, [5]],
     ['a character run into a thing in front of it', hidden(12), []],
@@ -86,6 +95,8 @@ describe('plateLines', () => {
     ['a character standing on a thing in front of it', hidden(12, 2), [6]],
     ['a character whose foot a thing covers', hidden(12, 5), [6]],
     ["the border and the car's body beyond it", aroundPlate, [5]],
+    ['the border going round the line and a lamp beyond it', beyondBorder(248), [5]],
+    ['a thing inside the border going round the line', beyondBorder(292), []],
     ['an M faded in the middle', strokeEnds(8, 30), []],
     ['the stem of a J faded in the middle', strokeEnds(8), []],
     ['grain in the top and the bottom band, in other columns', grain, [5]],

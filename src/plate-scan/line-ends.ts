@@ -5,7 +5,7 @@
  * into the thing in front of it; a read that lost it can still look like a plate.
  */
 
-import type { InkBlob } from './plate-marks';
+import type { GrayImage, InkBlob } from './plate-marks';
 
 export interface LineEnds {
   /** Centre of the line in the frame and its direction. */
@@ -50,6 +50,13 @@ const BROAD = 0.6;
 const OUTER: readonly [number, number] = [0.2, 0.5];
 const STROKE_FILL = 0.3;
 const STROKE_ENDS = 0.12;
+/**
+ * Between such ends, across the middle of the line, lies the glare that faded the character:
+ * brighter than the line's paper by this many levels (the grain of that stretch's mean is a few
+ * levels). Plain paper there leaves specks of dirt that happen to lie above each other.
+ */
+const MIDDLE: readonly [number, number] = [-0.15, 0.15];
+const GLARE = 8;
 
 /**
  * How far beside each end, in the frame's pixels along the line, the plate's border leaves room:
@@ -87,13 +94,15 @@ function insideBorder(
   return room;
 }
 
+/** `paper` is the level of the line's paper near its characters. */
 export function endBlocked(
   line: LineEnds,
   labels: Int32Array,
   blobs: readonly InkBlob[],
-  width: number,
+  image: GrayImage,
+  paper: number,
 ): boolean {
-  const height = labels.length / width;
+  const { width, height } = image;
   const { cx, cy, cos, sin } = line;
   const band = Math.max(1, Math.round(line.height * HALF_BAND));
   const [aboveFrom, aboveTo] = ABOVE.map((share) => Math.round(line.height * share));
@@ -130,6 +139,18 @@ export function endBlocked(
     return best / line.height;
   };
   const [outerFrom, outerTo] = OUTER.map((share) => Math.round(line.height * share));
+  const [middleFrom, middleTo] = MIDDLE.map((share) => Math.round(line.height * share));
+  /** Whether the middle of the line at `u` is brighter than its paper (glare), or off the frame. */
+  const glare = (u: number): boolean => {
+    let sum = 0;
+    for (let v = middleFrom; v <= middleTo; v++) {
+      const x = Math.round(cx + u * cos - v * sin);
+      const y = Math.round(cy + u * sin + v * cos);
+      if (outside(x, y)) return true;
+      sum += image.data[y * width + x];
+    }
+    return sum / (middleTo - middleFrom + 1) >= paper + GLARE;
+  };
   /** Columns right of the last character that hold the ends of a faded character's strokes. */
   const strokeEnds = (): number => {
     let count = 0;
@@ -141,7 +162,7 @@ export function endBlocked(
       const ends =
         share(u, -outerTo, -outerFrom) >= STROKE_FILL &&
         share(u, outerFrom, outerTo) >= STROKE_FILL;
-      if (clearAbove && ends) count++;
+      if (clearAbove && ends && glare(u)) count++;
     }
     return count / line.height;
   };

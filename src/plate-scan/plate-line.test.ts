@@ -64,12 +64,14 @@ describe('plateLines', () => {
     dark(60 + 4 * 34 + 26 + 14, 40, 5, 80);
     for (let y = 30; y < 130; y += 4) dark(60 + 4 * 34 + 26 + 20, y, 34, 2);
   };
-  // Beside the last character, only the ends of a character's strokes: its middle lost in glare.
+  // Beside the last character, only the ends of a character's strokes: its middle lost in glare,
+  // brighter than the paper; with plain paper between them, they are specks of dirt.
   const strokeEnds =
-    (...strokes: number[]) =>
+    (middle: number, ...strokes: number[]) =>
     (dark: Draw) => {
       for (const x of strokes.map((at) => 60 + 4 * 34 + 26 + at)) {
         dark(x, 60, 7, 11);
+        dark(x, 71, 7, 18, middle);
         dark(x, 89, 7, 11);
       }
     };
@@ -97,8 +99,9 @@ describe('plateLines', () => {
     ["the border and the car's body beyond it", aroundPlate, [5]],
     ['the border going round the line and a lamp beyond it', beyondBorder(248), [5]],
     ['a thing inside the border going round the line', beyondBorder(292), []],
-    ['an M faded in the middle', strokeEnds(8, 30), []],
-    ['the stem of a J faded in the middle', strokeEnds(8), []],
+    ['an M faded in the middle', strokeEnds(255, 8, 30), []],
+    ['the stem of a J faded in the middle', strokeEnds(255, 8), []],
+    ['specks of dirt above each other on plain paper', strokeEnds(220, 8, 30), [5]],
     ['grain in the top and the bottom band, in other columns', grain, [5]],
   ])('offers the lines it should with %s beside the last character', (_, beside, characters) => {
     const { image, dark, ring } = frame(320, 160);

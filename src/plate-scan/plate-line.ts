@@ -333,7 +333,7 @@ export function plateLines(image: GrayImage, count = 2): PlateLine[] {
       const piecesAtEnds = frame.pieces.length > line.chars.length;
       return { frame, piecesAtEnds, levels: lineLevels(frame, image, labels, blobs) };
     })
-    .filter(({ frame }) => !endBlocked(frame, labels, blobs, image.width))
+    .filter(({ frame, levels }) => !endBlocked(frame, labels, blobs, image, levels.paper))
     .map(({ frame, piecesAtEnds, levels }) => {
       // From along the line in the frame to across the drawing.
       const drawn = (u: number) => (u - frame.start) * (LINE_HEIGHT / frame.height) + LINE_MARGIN;

@@ -3,6 +3,7 @@ import { LINE_HEIGHT, LINE_MARGIN, type Span } from './line-drawing';
 import { DIRECTION_STEP, findSmear, unsmear, type Smear } from './motion-blur';
 import { plateLines, type PlateLine } from './plate-line';
 import { toGray, type GrayImage } from './plate-marks';
+import { groupGaps } from './group-gaps';
 import { fitPlate, foldRead } from './plate-text';
 import { lettersIAreBars, readCoversLine, readPerCharacter, type ReadChar } from './read-coverage';
 import { sameSmearedLine, type UnfinishedSmear } from './unfinished-smear';
@@ -103,11 +104,16 @@ function readChars(page: Page): ReadChar[] {
 }
 
 /**
- * The plate a read of a line stands for, unless an I among its letters was read over a character
- * too wide for one.
+ * The plate a read of a line stands for, its groups where the line's spacing puts them, unless
+ * an I among its letters was read over a character too wide for one.
  */
-function plateOf(text: string, read: readonly ReadChar[], seen: readonly Span[]) {
-  const plate = fitPlate(text);
+function plateOf(
+  text: string,
+  read: readonly ReadChar[],
+  seen: readonly Span[],
+  gaps = groupGaps(text, read, seen, LINE_HEIGHT),
+) {
+  const plate = fitPlate(text, gaps);
   return plate && lettersIAreBars(plate, read, seen, LINE_HEIGHT) ? plate : undefined;
 }
 
@@ -245,8 +251,10 @@ export class PlateReader {
       const next = SMEAR_TRIES[k + 1] && unsmeared(SMEAR_TRIES[k + 1]);
       for (const reading of reads) {
         const { text, read } = await reading;
+        // Undone smears leave the spaces between groups as narrow as those between characters.
         const plate =
-          readCoversLine(read, clear!.spans, LINE_HEIGHT) && plateOf(text, read, clear!.spans);
+          readCoversLine(read, clear!.spans, LINE_HEIGHT) &&
+          plateOf(text, read, clear!.spans, new Map());
         if (!plate) continue;
         const count = (votes.get(plate) ?? 0) + 1;
         if (count === SMEAR_AGREEING) {

@@ -18,12 +18,38 @@ describe('fitPlate', () => {
     ['B I234 XYZ', 'B 1234 XYZ'],
     ['B 1234 XY2', 'B 1234 XYZ'],
     ['B 5S5 GO', 'B 555 GO'],
-    // the engine's gaps between groups settle what the characters alone leave open
-    ['Z 6G 0I', 'Z 66 OI'],
-    ['G 1O BG', 'G 10 BG'],
-    ['AD 12B8 5G', 'AD 1288 SG'],
   ])('%s is %s', (raw, plate) => {
     expect(fitPlate(raw)).toBe(plate);
+  });
+
+  // The line's spacing, marked in the read: "|" where it shows a space between groups, "."
+  // where its characters stand too close for one, nothing where it leaves the place open.
+  const spaced = (marked: string): [string, Map<number, boolean>] => {
+    const gaps = new Map<number, boolean>();
+    let text = '';
+    for (const c of marked) {
+      if (c === '|' || c === '.') gaps.set(text.length, c === '|');
+      else text += c;
+    }
+    return [text, gaps];
+  };
+  it.each([
+    // the gaps settle what the characters alone leave open
+    ['Z|6G|0I', 'Z 66 OI'],
+    ['G|1O|BG', 'G 10 BG'],
+    ['AD|12B8|5G', 'AD 1288 SG'],
+    // a Z read as 2 after a lone digit fits a plate without letters, unless the line shows
+    // the space before it
+    ['AB62', 'AB 62'],
+    ['AB|6|2', 'AB 6 Z'],
+    // the 5 read as S: the fit with no change parts a group where the characters stand close
+    ['AB|9.S|LT', 'AB 95 LT'],
+    // a gained 7 makes "L 717 S" of "L 71 TS": no fit has its groups where the line has them
+    ['L|71|7.S', undefined],
+    // places left open do not count
+    ['AB|62', 'AB 62'],
+  ])('%s is %s', (marked, plate) => {
+    expect(fitPlate(...spaced(marked))).toBe(plate);
   });
 
   it.each([

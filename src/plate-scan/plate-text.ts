@@ -63,25 +63,20 @@ function asGroup(text: string, digits: boolean): Fit | undefined {
   return { plate, changes };
 }
 
-/** Positions in the folded read where the engine put a space between characters. */
-function gapsOf(raw: string): Set<number> {
-  const gaps = new Set<number>();
-  let length = 0;
-  for (const c of raw.toUpperCase().trim()) {
-    if (/[A-Z0-9]/.test(c)) length++;
-    else if (/\s/.test(c) && length > 0) gaps.add(length);
-  }
-  gaps.delete(length);
-  return gaps;
-}
+/**
+ * What the line shows of where a read's groups part, by place in the folded read (the place
+ * before its `k`th character): true where a space between groups stands, false where the
+ * characters stand too close for one; places not in it are left open.
+ */
+export type GroupGaps = ReadonlyMap<number, boolean>;
 
 /**
  * The plate a read stands for, its groups apart as plates are written ("B 1234 XYZ"), or
- * undefined when the read fits no plate or fits two plates equally well.
+ * undefined when the read fits no plate, fits two plates equally well, or fits only with its
+ * groups parted where `gaps` says they do not.
  */
-export function fitPlate(raw: string): string | undefined {
+export function fitPlate(raw: string, gaps: GroupGaps = new Map()): string | undefined {
   const text = foldRead(raw);
-  const gaps = gapsOf(raw);
   let best: PlateFit | undefined;
   let tie = false;
   for (let r = 1; r <= 2; r++) {
@@ -92,14 +87,9 @@ export function fitPlate(raw: string): string | undefined {
       const number = asGroup(text.slice(r, r + n), true);
       const suffix = asGroup(text.slice(r + n), false);
       if (!region || !number || !suffix || !REGIONS.has(region.plate)) continue;
-      // Where the engine saw the gaps between groups counts like a character.
       const cuts = s > 0 ? [r, r + n] : [r];
-      const misplaced =
-        gaps.size === 0
-          ? 0
-          : cuts.filter((cut) => !gaps.has(cut)).length +
-            [...gaps].filter((gap) => !cuts.includes(gap)).length;
-      const changes = region.changes + number.changes + suffix.changes + misplaced;
+      if ([...gaps].some(([at, gap]) => gap !== cuts.includes(at))) continue;
+      const changes = region.changes + number.changes + suffix.changes;
       const plate = region.plate + number.plate + suffix.plate;
       const groups = [region.plate, number.plate, suffix.plate].filter(Boolean).join(' ');
       if (!best || changes < best.changes) {

@@ -7,10 +7,10 @@ export interface ReadChar {
   box: Span;
 }
 
-const centre = ([left, right]: Span) => (left + right) / 2;
+export const centre = ([left, right]: Span) => (left + right) / 2;
 /** Boxes the engine gives are a pixel or two off the ink. */
 const SLACK = 2;
-const within = (x: number, [left, right]: Span) => x >= left - SLACK && x <= right + SLACK;
+export const within = (x: number, [left, right]: Span) => x >= left - SLACK && x <= right + SLACK;
 const holds = (box: Span, [left, right]: Span) => left >= box[0] - SLACK && right <= box[1] + SLACK;
 
 /**

@@ -99,6 +99,21 @@ describe('groupGaps', () => {
         [2, true],
       ],
     ],
+    [
+      "a broken K whose arms the finder missed but the engine's box holds: left open",
+      'KT3',
+      [
+        [10, 22],
+        [48, 76],
+        [100, 124],
+      ],
+      [
+        [10, 46],
+        [48, 76],
+        [100, 124],
+      ],
+      [[2, true]],
+    ],
   ])('%s', (_, text, spans, boxes, gaps) => {
     expect(groupGaps(text, reads(text, boxes), spans, HEIGHT)).toEqual(new Map(gaps));
   });

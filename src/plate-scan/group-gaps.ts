@@ -34,10 +34,13 @@ export function groupGaps(
     if (before.length === 0 || after.length === 0 || before.some((s) => after.includes(s))) {
       continue;
     }
-    const gap =
+    // The finder may miss a piece of a broken character (a K's arms) that the engine's box
+    // holds, and the engine may stretch a box: a place is known only where both agree.
+    const inked =
       Math.min(...after.map(([left]) => left)) - Math.max(...before.map(([, right]) => right));
-    if (gap >= GROUP_GAP * height) gaps.set(k, true);
-    else if (gap <= CHARACTER_GAP * height) gaps.set(k, false);
+    const boxed = read[k].box[0] - read[k - 1].box[1];
+    if (Math.min(inked, boxed) >= GROUP_GAP * height) gaps.set(k, true);
+    else if (Math.max(inked, boxed) <= CHARACTER_GAP * height) gaps.set(k, false);
   }
   return gaps;
 }

@@ -11,7 +11,7 @@ const GROUP_GAP = 0.4;
 const CHARACTER_GAP = 0.2;
 
 /**
- * Where the finder's spacing of the line parts the read's groups: the engine's text never
+ * Where the finder's spacing of the line parts the read's groups: the engine's text seldom
  * says, and a read such as "AB62" fits "AB 62" as well as "AB 6 Z". Only places between two
  * read characters that stand on characters of their own are known.
  */

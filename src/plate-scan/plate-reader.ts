@@ -1,5 +1,5 @@
 import { createWorker, PSM, type Page, type Worker as OcrWorker } from 'tesseract.js';
-import { LINE_HEIGHT, LINE_MARGIN, type Span } from './line-drawing';
+import { LINE_HEIGHT, LINE_MARGIN } from './line-drawing';
 import { DIRECTION_STEP, findSmear, unsmear, type Smear } from './motion-blur';
 import { plateLines, type PlateLine } from './plate-line';
 import { toGray, type GrayImage } from './plate-marks';
@@ -105,16 +105,18 @@ function readChars(page: Page): ReadChar[] {
 
 /**
  * The plate a read of a line stands for, its groups where the line's spacing puts them, unless
- * an I among its letters was read over a character too wide for one.
+ * an I among its letters was read over a character not shaped like one.
  */
 function plateOf(
   text: string,
   read: readonly ReadChar[],
-  seen: readonly Span[],
-  gaps = groupGaps(text, read, seen, LINE_HEIGHT),
+  line: PlateLine,
+  gaps = groupGaps(text, read, line.spans, LINE_HEIGHT),
 ) {
   const plate = fitPlate(text, gaps);
-  return plate && lettersIAreBars(plate, read, seen, LINE_HEIGHT) ? plate : undefined;
+  return plate && lettersIAreBars(plate, read, line.spans, line.ink, LINE_HEIGHT)
+    ? plate
+    : undefined;
 }
 
 /** One OCR engine, set to read one line of capitals and digits. */
@@ -188,13 +190,12 @@ export class PlateReader {
     for (const [line, drawing] of tries) {
       const { text, read } = await this.readLine(drawing(), raw);
       first ??= { line, read };
-      const plate =
-        readCoversLine(read, line.spans, LINE_HEIGHT) && plateOf(text, read, line.spans);
+      const plate = readCoversLine(read, line.spans, LINE_HEIGHT) && plateOf(text, read, line);
       if (plate) return { plate, raw, ms: performance.now() - started };
     }
     const again = first && (await this.readMissed(first.line, first.read));
     if (again) raw.push(again.text);
-    const plate = again && plateOf(again.text, again.read, first!.line.spans);
+    const plate = again && plateOf(again.text, again.read, first!.line);
     return { plate: plate ?? null, raw, ms: performance.now() - started };
   }
 
@@ -253,8 +254,7 @@ export class PlateReader {
         const { text, read } = await reading;
         // Undone smears leave the spaces between groups as narrow as those between characters.
         const plate =
-          readCoversLine(read, clear!.spans, LINE_HEIGHT) &&
-          plateOf(text, read, clear!.spans, new Map());
+          readCoversLine(read, clear!.spans, LINE_HEIGHT) && plateOf(text, read, clear!, new Map());
         if (!plate) continue;
         const count = (votes.get(plate) ?? 0) + 1;
         if (count === SMEAR_AGREEING) {

@@ -1,4 +1,5 @@
-import type { Span } from './line-drawing';
+import { LINE_MARGIN, type Span } from './line-drawing';
+import type { GrayImage } from './plate-marks';
 import { lettersIAreBars, readCoversLine, readPerCharacter } from './read-coverage';
 
 /** The drawn line's height, as the reader gives it. */
@@ -277,6 +278,23 @@ describe('readPerCharacter', () => {
 });
 
 describe('lettersIAreBars', () => {
+  /**
+   * A drawn line with a bar over each span; on the spans in `feet` the bottom fifth reaches
+   * 8 px further left (a J's hook), on those in `heads` the top fifth does.
+   */
+  const drawn = (seen: Span[], feet: number[] = [], heads: number[] = []): GrayImage => {
+    const width = 260;
+    const height = HEIGHT + 2 * LINE_MARGIN;
+    const data = new Uint8Array(width * height).fill(255);
+    seen.forEach(([left, right], k) => {
+      for (let y = LINE_MARGIN; y < LINE_MARGIN + HEIGHT; y++) {
+        const foot = feet.includes(k) && y >= LINE_MARGIN + 0.8 * HEIGHT;
+        const head = heads.includes(k) && y < LINE_MARGIN + 0.2 * HEIGHT;
+        data.fill(0, y * width + left - (foot || head ? 8 : 0), y * width + right);
+      }
+    });
+    return { width, height, data };
+  };
   // H 892 T?N: the fourth of the finder's characters is 10 px wide at HEIGHT 40, or 20 px.
   const line = (wide: number): Span[] => [
     [0, 30],
@@ -287,13 +305,26 @@ describe('lettersIAreBars', () => {
     [180, 180 + wide],
     [200, 230],
   ];
-  it.each<[string, string, string, number, boolean]>([
-    ['an I read over a bar', 'H892TIN', 'H 892 TIN', 10, true],
-    ['an I read over a J', 'H892TIN', 'H 892 TIN', 20, false],
-    ['a 1 among the letters, over a J', 'H892T1N', 'H 892 TIN', 20, false],
-    ['a J read as J', 'H892TJN', 'H 892 TJN', 20, true],
-  ])('%s', (_, text, plate, wide, bars) => {
-    expect(lettersIAreBars(plate, reads(text, line(wide)), line(wide), HEIGHT)).toBe(bars);
+  it.each<[string, string, string, number, number[], number[], boolean]>([
+    ['an I read over a bar', 'H892TIN', 'H 892 TIN', 10, [], [], true],
+    ['an I read over a J', 'H892TIN', 'H 892 TIN', 20, [], [], false],
+    ['a 1 among the letters, over a J', 'H892T1N', 'H 892 TIN', 20, [], [], false],
+    ['a J read as J', 'H892TJN', 'H 892 TJN', 20, [5], [], true],
+    // A small J, or one whose hook runs under the T, is as narrow as a bar.
+    ['an I read over a narrow J', 'H892TIN', 'H 892 TIN', 10, [5], [], false],
+    [
+      'a bar run into what stands before it at head and foot alike',
+      'H892TIN',
+      'H 892 TIN',
+      10,
+      [5],
+      [5],
+      true,
+    ],
+  ])('%s', (_, text, plate, wide, feet, heads, bars) => {
+    const seen = line(wide);
+    const ink = drawn(seen, feet, heads);
+    expect(lettersIAreBars(plate, reads(text, seen), seen, ink, HEIGHT)).toBe(bars);
   });
 
   it('leaves a 1 among the digits, and an I over two characters run together, alone', () => {
@@ -311,6 +342,6 @@ describe('lettersIAreBars', () => {
       [100, 110],
       [115, 150],
     ]);
-    expect(lettersIAreBars('B 12 IJ', read, seen, HEIGHT)).toBe(true);
+    expect(lettersIAreBars('B 12 IJ', read, seen, drawn(seen, [1, 3]), HEIGHT)).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
-import type { Span } from './line-drawing';
+import { LINE_MARGIN, type Span } from './line-drawing';
+import type { GrayImage } from './plate-marks';
 import { WIDEST } from './plate-line';
 
 /** A character the engine read, and its box across the line. */
@@ -137,13 +138,58 @@ export function readPerCharacter(
 const WIDEST_I = 0.4;
 
 /**
- * Whether each I among the plate's letters was read over a character as narrow as an I. `read`
- * holds the plate's characters in order, as read, with their boxes.
+ * A J's hook reaches out left of its stem at its foot, by this share of the height or more
+ * beyond what its head does; a bar's foot reaches no further than its head. A small J, or one
+ * whose hook runs under the character before it, is no wider than a bar.
+ */
+const HOOK = 0.07;
+
+/** Rows `from` to `to` of a drawn line's characters, as shares of its height from the top. */
+function rows(from: number, to: number, height: number): number[] {
+  const first = LINE_MARGIN + Math.round(from * height);
+  return Array.from({ length: Math.round((to - from) * height) }, (_, k) => first + k);
+}
+
+const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
+
+/** Whether the character drawn over `span` in the ink drawing has a J's hook at its foot. */
+function hooked(ink: GrayImage, [left, right]: Span, height: number): boolean {
+  const inked = (x: number, y: number) =>
+    x >= 0 && x < ink.width && ink.data[y * ink.width + x] < 128;
+  const middle: number[] = [];
+  for (const y of rows(0.3, 0.7, height)) {
+    for (let x = Math.floor(left) - SLACK; x <= Math.ceil(right) + SLACK; x++) {
+      if (inked(x, y)) middle.push(x);
+    }
+  }
+  if (middle.length === 0) return false;
+  const stem = median(middle);
+  // Row by row, where the ink through the stem begins on the left.
+  const starts = (from: number, to: number) =>
+    rows(from, to, height)
+      .filter((y) => inked(stem, y))
+      .map((y) => {
+        let x = stem;
+        while (inked(x - 1, y)) x--;
+        return x;
+      });
+  const side = starts(0.3, 0.7);
+  if (side.length === 0) return false;
+  const edge = median(side);
+  const reach = (from: number, to: number) => Math.max(0, ...starts(from, to).map((x) => edge - x));
+  return reach(0.8, 1) - reach(0, 0.2) >= HOOK * height;
+}
+
+/**
+ * Whether each I among the plate's letters was read over a character shaped like an I: as
+ * narrow as one, without a J's hook in the ink drawing. `read` holds the plate's characters in
+ * order, as read, with their boxes.
  */
 export function lettersIAreBars(
   plate: string,
   read: readonly ReadChar[],
   seen: readonly Span[],
+  ink: GrayImage,
   height: number,
 ): boolean {
   return [...plate.replace(/ /g, '')].every((char, k) => {
@@ -153,6 +199,6 @@ export function lettersIAreBars(
     if (char !== 'I' || !span || read.filter((r) => within(centre(r.box), span)).length > 1) {
       return true;
     }
-    return span[1] - span[0] <= WIDEST_I * height;
+    return span[1] - span[0] <= WIDEST_I * height && !hooked(ink, span, height);
   });
 }

@@ -88,6 +88,37 @@ describe('readCoversLine', () => {
       false,
     ],
     ['nothing read', '', [], false],
+    // The last of the finder's characters is half a height wide; a V is at least 0.75.
+    [
+      'the last one cut by glare, its box running on over what is left faint',
+      'B1V',
+      [
+        [11, 29],
+        [42, 88],
+        [100, 131],
+      ],
+      false,
+    ],
+    [
+      'the first one cut, its box running on to the left',
+      'W12',
+      [
+        [-5, 29],
+        [42, 88],
+        [99, 121],
+      ],
+      false,
+    ],
+    [
+      'a last one narrower than the character read, with nothing more seen beyond it',
+      'B1V',
+      [
+        [11, 29],
+        [42, 88],
+        [99, 122],
+      ],
+      true,
+    ],
   ])('%s', (_, text, boxes, covered) => {
     expect(readCoversLine(reads(text, boxes), seen, HEIGHT)).toBe(covered);
   });

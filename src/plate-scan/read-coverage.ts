@@ -67,12 +67,35 @@ const widestOf = (char: string) => Math.min((SHAPE_WIDTH.get(char) ?? 0) + BLUR,
 const CROWDED = 0.2;
 
 /**
+ * At an end of the line, glare can leave only part of a character for the finder while the
+ * engine still makes out the rest, faint: the engine's box runs on past the finder's ink by
+ * this share of the height or more, and that ink is narrower than the character read by as
+ * much. What the engine read there is a guess (a W's left half read as V, an N's as M).
+ */
+const CUT = 0.2;
+
+/** Whether the characters read at the line's two ends stand on as much of them as the finder saw. */
+function endsWhole(read: readonly ReadChar[], seen: readonly Span[], height: number): boolean {
+  const first = seen.reduce((a, b) => (b[0] < a[0] ? b : a));
+  const last = seen.reduce((a, b) => (b[1] > a[1] ? b : a));
+  return [first, last].every((end) => {
+    const on = read.filter((r) => within(centre(r.box), end));
+    if (on.length !== 1) return true;
+    const [{ char, box }] = on;
+    const short = (NARROW_WIDTH.get(char) ?? 0) * height - (end[1] - end[0]);
+    const beyond = end === last ? box[1] - end[1] : end[0] - box[0];
+    return short < CUT * height || beyond < CUT * height;
+  });
+}
+
+/**
  * Whether the engine's characters match what the line finder saw: every character (or piece of
  * one) has a read character centred on it or holding it, and no more centred on it than fit in
  * it; every read character is centred on one, or holds pieces and is no wider than the
- * character it was read as (a character blur broke in two). A read that lost or gained a
- * character can still look like a plate; this refuses it, as it refuses an A read over an A and
- * the J run into it, or a Z and a 2 read on one Z.
+ * character it was read as (a character blur broke in two); and the line's end characters are
+ * not read over more than the finder saw of them. A read that lost or gained a character can
+ * still look like a plate; this refuses it, as it refuses an A read over an A and the J run
+ * into it, or a Z and a 2 read on one Z.
  */
 export function readCoversLine(
   read: readonly ReadChar[],
@@ -92,7 +115,8 @@ export function readCoversLine(
     ) &&
     seen.every(roomFor) &&
     read.length > 0 &&
-    read.every((r) => seen.some((span) => within(centre(r.box), span)) || whole(r))
+    read.every((r) => seen.some((span) => within(centre(r.box), span)) || whole(r)) &&
+    endsWhole(read, seen, height)
   );
 }
 

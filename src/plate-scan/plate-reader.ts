@@ -1,11 +1,18 @@
-import { createWorker, PSM, type Page, type Worker as OcrWorker } from 'tesseract.js';
 import { LINE_HEIGHT, LINE_MARGIN } from './line-drawing';
 import { DIRECTION_STEP, findSmear, unsmear, type Smear } from './motion-blur';
+import {
+  asWords,
+  readDrawing,
+  readText,
+  startEngine,
+  type EnginePaths,
+  type OcrWorker,
+} from './ocr-engine';
 import { plateLines, type PlateLine } from './plate-line';
 import { toGray, type GrayImage } from './plate-marks';
-import { groupGaps } from './group-gaps';
-import { fitPlate, foldRead } from './plate-text';
-import { lettersIAreBars, readCoversLine, readPerCharacter, type ReadChar } from './read-coverage';
+import { plateOfRead } from './plate-of-read';
+import { foldRead } from './plate-text';
+import { readPerCharacter, type ReadChar } from './read-coverage';
 import { sameSmearedLine, type UnfinishedSmear } from './unfinished-smear';
 
 /** What the camera sends the OCR worker: one frame of the guide's area. */
@@ -28,12 +35,6 @@ export interface FrameReply {
 export interface FailureReply {
   id: number;
   failed: string;
-}
-
-/** The engine's files, shipped with the app beside the worker. */
-export interface EnginePaths {
-  /** Folder of tesseract.js's worker script, its WebAssembly core and the language data. */
-  folder: string;
 }
 
 /** A smear longer than this share of the characters' height is not looked for. */
@@ -67,18 +68,6 @@ const SMEAR_AGREEING = 2;
  */
 const REREADS = 2;
 
-/** The text, and the characters' boxes for checking them against the line. */
-const OUTPUT = { text: true, blocks: true };
-
-/** A PGM picture, which the engine's image reader takes without any encoder of ours. */
-function pgm(image: GrayImage): Uint8Array {
-  const header = new TextEncoder().encode(`P5\n${image.width} ${image.height}\n255\n`);
-  const bytes = new Uint8Array(header.length + image.data.length);
-  bytes.set(header);
-  bytes.set(image.data, header.length);
-  return bytes;
-}
-
 /** Columns `from` to `to` of a drawing, with the drawing's white margin either side. */
 function alone(image: GrayImage, from: number, to: number): GrayImage {
   const width = to - from + 2 * LINE_MARGIN;
@@ -88,53 +77,6 @@ function alone(image: GrayImage, from: number, to: number): GrayImage {
     data.set(row, y * width + LINE_MARGIN);
   }
   return { width, height: image.height, data };
-}
-
-/** The characters the engine read, with their boxes across the line. */
-function readChars(page: Page): ReadChar[] {
-  return (page.blocks ?? []).flatMap((block) =>
-    block.paragraphs.flatMap((paragraph) =>
-      paragraph.lines.flatMap((line) =>
-        line.words.flatMap((word) =>
-          word.symbols.map((s) => ({ char: s.text, box: [s.bbox.x0, s.bbox.x1] as const })),
-        ),
-      ),
-    ),
-  );
-}
-
-/**
- * The plate a read of a line stands for, its groups where the line's spacing puts them, unless
- * an I among its letters was read over a character not shaped like one.
- */
-function plateOf(
-  text: string,
-  read: readonly ReadChar[],
-  line: PlateLine,
-  gaps = groupGaps(text, read, line.spans, LINE_HEIGHT),
-) {
-  const plate = fitPlate(text, gaps);
-  return plate && lettersIAreBars(plate, read, line.spans, line.ink, LINE_HEIGHT)
-    ? plate
-    : undefined;
-}
-
-/** One OCR engine, set to read one line of capitals and digits. */
-async function startEngine({ folder }: EnginePaths): Promise<OcrWorker> {
-  const engine = await createWorker('eng', 1, {
-    workerPath: `${folder}worker.min.js`,
-    corePath: `${folder}tesseract-core-simd-lstm.js`,
-    langPath: folder,
-    // The app's service worker keeps these files; a second copy in IndexedDB would be waste.
-    cacheMethod: 'none',
-    gzip: true,
-    workerBlobURL: false,
-  });
-  await engine.setParameters({
-    tessedit_pageseg_mode: PSM.SINGLE_LINE,
-    tessedit_char_whitelist: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789',
-  });
-  return engine;
 }
 
 /**
@@ -190,12 +132,12 @@ export class PlateReader {
     for (const [line, drawing] of tries) {
       const { text, read } = await this.readLine(drawing(), raw);
       first ??= { line, read };
-      const plate = readCoversLine(read, line.spans, LINE_HEIGHT) && plateOf(text, read, line);
+      const plate = plateOfRead(text, read, line);
       if (plate) return { plate, raw, ms: performance.now() - started };
     }
     const again = first && (await this.readMissed(first.line, first.read));
     if (again) raw.push(again.text);
-    const plate = again && plateOf(again.text, again.read, first!.line);
+    const plate = again && plateOfRead(again.text, again.read, first!.line, 'pieced');
     return { plate: plate ?? null, raw, ms: performance.now() - started };
   }
 
@@ -205,9 +147,9 @@ export class PlateReader {
     raw: string[],
     engine = this.engine,
   ): Promise<{ text: string; read: ReadChar[] }> {
-    const { data } = await engine.recognize(pgm(image) as unknown as Blob, {}, OUTPUT);
-    raw.push(data.text.trim());
-    return { text: data.text, read: readChars(data) };
+    const drawn = await readDrawing(engine, image);
+    raw.push(drawn.text.trim());
+    return drawn;
   }
 
   /**
@@ -252,9 +194,7 @@ export class PlateReader {
       const next = SMEAR_TRIES[k + 1] && unsmeared(SMEAR_TRIES[k + 1]);
       for (const reading of reads) {
         const { text, read } = await reading;
-        // Undone smears leave the spaces between groups as narrow as those between characters.
-        const plate =
-          readCoversLine(read, clear!.spans, LINE_HEIGHT) && plateOf(text, read, clear!, new Map());
+        const plate = plateOfRead(text, read, clear!, 'smeared');
         if (!plate) continue;
         const count = (votes.get(plate) ?? 0) + 1;
         if (count === SMEAR_AGREEING) {
@@ -288,9 +228,7 @@ export class PlateReader {
     if (!perCharacter || missed === 0 || missed > REREADS || 2 * missed > perCharacter.length) {
       return undefined;
     }
-    // Alone, a character is one word: as one line, the engine often finds nothing in it.
-    await this.engine.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_WORD });
-    try {
+    return asWords(this.engine, async () => {
       const drawings = [line.ink, line.tone()];
       const pieced: ReadChar[] = [];
       for (const [k, chars] of perCharacter.entries()) {
@@ -303,9 +241,7 @@ export class PlateReader {
         pieced.push({ char, box: line.spans[k] });
       }
       return { text: pieced.map((c) => c.char).join(''), read: pieced };
-    } finally {
-      await this.engine.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_LINE });
-    }
+    });
   }
 
   /**
@@ -327,12 +263,7 @@ export class PlateReader {
     if (from > left + 2 || to < right - 2) return undefined;
     let char: string | undefined;
     for (const drawing of drawings) {
-      const { data } = await this.engine.recognize(
-        pgm(alone(drawing, from, to)) as unknown as Blob,
-        {},
-        { text: true },
-      );
-      const read = foldRead(data.text);
+      const read = foldRead(await readText(this.engine, alone(drawing, from, to)));
       if (read.length > 1 || (read && char && read !== char)) return undefined;
       char ||= read;
     }

@@ -44,14 +44,25 @@ export interface Phone {
 }
 
 /**
+ * V8 flags from BENCH_JS_FLAGS, to look into the heaps (say `--trace-gc-nvp`, whose lines reach
+ * the bench's output with DEBUG=pw:browser); figures taken with any are not the app's.
+ */
+function jsFlags(): string[] {
+  const flags = process.env['BENCH_JS_FLAGS'];
+  return flags ? [`--js-flags=${flags}`] : [];
+}
+
+/**
  * A persistent profile, as a phone's storage is: OPFS writes of an incognito context were
  * measured some 60 times slower. A fresh one, removed on close, unless `kept` names the folder
  * of one to open again.
  */
 export async function launchPhone(kept?: string): Promise<Phone> {
   const profile = kept ?? mkdtempSync(join(tmpdir(), 'tekora-bench-profile-'));
+  const launch = chromiumLaunch();
   const context = await chromium.launchPersistentContext(profile, {
-    ...chromiumLaunch(),
+    ...launch,
+    args: [...launch.args, ...jsFlags()],
     ...PHONE_SCREEN,
   });
   const browser = context.browser();

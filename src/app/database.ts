@@ -27,6 +27,8 @@ const UPDATE_PLATE =
   'UPDATE Tabel_Matel SET nama = ?, nopol = ?, mobil = ?, rangka = ?, mesin = ?, overdue = ?, sisa_utang = ?, leasing = ?, cabang = ?, bulan = ? WHERE nopol = ?';
 const LISTING_AFTER_CHANGE = 15;
 const TOTAL_CHANGES = 'SELECT total_changes()';
+/** The index's tables of many pages, set aside by a refill like the rows. */
+const SET_ASIDE_INDEX = ['cari_indeks', 'cari_plat'];
 
 /** The synchronised vehicle database, "zorvik.db". */
 export class Database extends VehicleStore {
@@ -169,7 +171,9 @@ export class Database extends VehicleStore {
     const index = new IndexRefill(this.session, this.indexSegmentRows);
     this.index = index;
     const paused = async () => {
-      if (this.inTransaction) await this.setAside('cari_indeks');
+      if (this.inTransaction) {
+        for (const table of SET_ASIDE_INDEX) await this.setAside(table);
+      }
       await index.pause();
     };
     return this.change(paused(), () => undefined, 'INDEX ERROR');

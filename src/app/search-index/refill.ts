@@ -4,6 +4,7 @@ import { IndexSegments, type IndexSegment } from './index-segments';
 import {
   DROP_INDEX,
   INSERT_DIRECTORY,
+  INSERT_PLATE_KEYS,
   INSERT_SEGMENT,
   newGeneration,
   PAUSE_INDEX,
@@ -64,9 +65,10 @@ export class IndexRefill {
     ]);
   }
 
-  private store({ buckets, places, directories }: IndexSegment): void {
+  private store({ buckets, places, directories, plateKeys }: IndexSegment): void {
     const stored = [
       this.session.run(INSERT_SEGMENT, [buckets, places]),
+      this.session.run(INSERT_PLATE_KEYS, plateKeys),
       ...directories.map(([key, blob]) =>
         this.session.run(INSERT_DIRECTORY, [key, this.generation, blob]),
       ),

@@ -4,7 +4,8 @@ import { BUCKET_BITS } from './trigram-postings';
 /**
  * The tables of the substring index in zorvik.db. A refill builds, for each searched column and
  * each segment of consecutive rows, the trigram postings of the rows (see trigram-postings) and
- * stores each bucket of lists as one row of `cari_indeks`; `cari_status` says how many rows it
+ * stores each bucket of lists as one row of `cari_indeks`, and each segment's plate keys (see
+ * plate-keys) as one row of `cari_plat`; `cari_status` says how many rows it
  * covers, `cari_format` in which form its lists are, and `cari_ubah` lists the rows added or
  * changed since, which every search also looks at.
  */
@@ -41,17 +42,25 @@ const CREATE_TRIGGERS = TRIGGERS.map(
     'BEGIN INSERT OR IGNORE INTO cari_ubah VALUES (new.rowid); END',
 );
 const DROP_TRIGGERS = TRIGGERS.map((event) => `DROP TRIGGER IF EXISTS cari_ubah_${event}`);
-const TABLES = ['cari_indeks', 'cari_direktori', 'cari_status', 'cari_ubah', 'cari_format'];
+const TABLES = [
+  'cari_indeks',
+  'cari_plat',
+  'cari_direktori',
+  'cari_status',
+  'cari_ubah',
+  'cari_format',
+];
 /**
  * The form of the lists a refill writes; an index of another form (one built before the texts
- * were taken without their separators, or without the buckets' directory) covers nothing until
- * the next refill.
+ * were taken without their separators, without the buckets' directory or without the plate keys)
+ * covers nothing until the next refill.
  */
-const INDEX_FORMAT = 3;
+const INDEX_FORMAT = 4;
 
 /** Run when the store opens, after the table is created: what is missing of the index is made. */
 export const PREPARE_INDEX = [
   'CREATE TABLE IF NOT EXISTS cari_indeks (daftar BLOB)',
+  'CREATE TABLE IF NOT EXISTS cari_plat (kunci BLOB)',
   'CREATE TABLE IF NOT EXISTS cari_direktori (generasi INTEGER, ukuran BLOB)',
   'CREATE TABLE IF NOT EXISTS cari_status (baris INTEGER, segmen INTEGER)',
   'CREATE TABLE IF NOT EXISTS cari_ubah (id INTEGER PRIMARY KEY)',
@@ -86,6 +95,12 @@ export const INSERT_SEGMENT =
 export const INSERT_DIRECTORY =
   'INSERT INTO cari_direktori(rowid, generasi, ukuran) VALUES (?1, ?2, ?3)';
 
+/** Stores a segment's plate keys (?2) under its number (?1). */
+export const INSERT_PLATE_KEYS = 'INSERT INTO cari_plat(rowid, kunci) VALUES (?1, ?2)';
+
+/** Every segment's plate keys, by segment number. */
+export const PLATE_KEYS = 'SELECT rowid, kunci FROM cari_plat';
+
 /** A refill's generation: drawn at random, since the index's tables start empty each time. */
 export const newGeneration = () => Math.floor(Math.random() * 2 ** 52);
 
@@ -108,6 +123,11 @@ export function resumeIndex(rows: number, segmentRows: number): [string, number[
   ];
 }
 
+const OF_THIS_FORMAT = `(SELECT max(versi) FROM cari_format) = ${INDEX_FORMAT}`;
+
+/** The rows the index covers and its segment size; no row when it covers nothing. */
+export const COVERED = `SELECT baris, segmen FROM cari_status WHERE ${OF_THIS_FORMAT}`;
+
 /**
  * What the index covers: its rows, its segment size, the rows changed since, as a list of ids,
  * and its directories' generation (null for an index of no rows); no row when it covers nothing
@@ -115,5 +135,4 @@ export function resumeIndex(rows: number, segmentRows: number): [string, number[
  */
 export const INDEX_STATUS =
   "SELECT baris, segmen, (SELECT coalesce(group_concat(id), '') FROM cari_ubah), " +
-  '(SELECT generasi FROM cari_direktori LIMIT 1) FROM cari_status ' +
-  `WHERE (SELECT max(versi) FROM cari_format) = ${INDEX_FORMAT}`;
+  `(SELECT generasi FROM cari_direktori LIMIT 1) FROM cari_status WHERE ${OF_THIS_FORMAT}`;

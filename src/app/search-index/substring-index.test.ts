@@ -5,6 +5,7 @@ import { useInProcessHost } from '../sqlite/in-process-host.testing';
 import type { SqliteSession } from '../sqlite/sqlite-session';
 import { DROP_INDEX, type SearchColumn } from './schema';
 import { plainSearch, SCANNED_FIRST } from './search-sql';
+import { rowsOfPlates } from './plate-keys';
 import { row } from '../../testing/rows';
 
 let log: MockInstance<typeof console.log>;
@@ -354,5 +355,66 @@ describe('a search blind to separators', { timeout: 30_000 }, () => {
     expect(plain).toHaveLength(20);
     await db.search(fragment);
     expect(db.data.map((record) => Object.values(record))).toEqual(plain);
+  });
+});
+
+/** Two plates whose keys are the same 32-bit number. */
+const COLLIDING = ['B 724 VZ', 'B 3140 GD'];
+
+describe('the rows of given plates, through the index', { timeout: 30_000 }, () => {
+  const stored = [
+    ...FIXTURE,
+    row('B 1234 CD', 'MHKA1234 twice'),
+    row(COLLIDING[0]),
+    ...Array.from({ length: 50 }, (_, k) => row(`F ${k}`)),
+  ];
+  /** Plates of rows held once and twice, beyond ASCII, empty, absent, and one whose key a held row has. */
+  const PLATES = ['B 1234 CD', 'É 12 ü', '', 'F 3', 'F 49', 'Z 404', COLLIDING[1], 'b 1x34 cd'];
+
+  /** What a scan of the table gives for `plates`, by row id. */
+  async function scanned(plates: string[]): Promise<unknown[][]> {
+    const rows = await raw.query(
+      'SELECT rowid, * FROM Tabel_Matel WHERE nopol IN (SELECT value FROM json_each(?))',
+      [JSON.stringify(plates)],
+    );
+    return rows.map((values) => values.map((value) => value ?? ''));
+  }
+
+  const byId = (rows: unknown[][]) => [...rows].sort(([a], [b]) => Number(a) - Number(b));
+
+  it.each<[string, (db: Database) => Promise<boolean>]>([
+    ['after the refill', async () => true],
+    ['a personal insert of a plate asked for', (db) => db.insert_data_local(row('F 3'))],
+    ['an update to a plate asked for', (db) => db.update_data([...row('F 49'), 'F 7'])],
+    ['an update away from one', (db) => db.update_data([...row('G 1'), 'F 3'])],
+    ['a delete of one', (db) => db.hapus_data('B 1234 CD')],
+    ['a group insert', (db) => db.insert_data([row('Z 404'), row(COLLIDING[1])])],
+    [
+      'the last rows deleted, their ids taken again',
+      async (db) => {
+        await raw.run('DELETE FROM Tabel_Matel WHERE rowid > (SELECT max(rowid) - 3 FROM Tabel_Matel)');
+        return db.insert_data([row('B 1234 CD', 'new'), row('Q 1')]);
+      },
+    ],
+  ])('are those of a scan of the table, %s', async (_, change) => {
+    for (const before of [0, 37]) {
+      const db = new ShortSegments();
+      await refill(db, [...Array.from({ length: before }, () => row('-', '-')), ...stored], 'commit');
+      expect(await change(db)).toBe(true);
+      const found = await rowsOfPlates(raw, PLATES);
+      expect(found, `after ${before} rows`).not.toBeNull();
+      expect(byId(found!), `after ${before} rows`).toEqual(await scanned(PLATES));
+    }
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['before the first refill', async () => undefined],
+    ['for an index of another form', () => raw.run('UPDATE cari_format SET versi = versi - 1')],
+  ])('are not looked up %s', async (name, lose) => {
+    const db = new ShortSegments();
+    if (name.startsWith('for')) await refill(db, stored, 'commit');
+    else expect(await db.insert_data(stored.slice(0, 10))).toBe(true);
+    await lose();
+    expect(await rowsOfPlates(raw, PLATES)).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { rowsOfPlates } from '../search-index';
 import type { PackedTexts } from '../sqlite/protocol';
 import type { SqliteSession } from '../sqlite/sqlite-session';
 
@@ -17,6 +18,11 @@ export interface SyncedList {
   personalCount: number;
 }
 
+/** The state as stored, with the rows the table holds now. */
+export interface StoredList extends SyncedList {
+  held: number;
+}
+
 const COLUMNS = 'nama, nopol, mobil, rangka, mesin, overdue, sisa_utang, leasing, cabang, bulan';
 const OLD_VALUES = COLUMNS.split(', ').map((column) => `old.${column}`);
 
@@ -24,6 +30,11 @@ const CREATE_STATE =
   'CREATE TABLE IF NOT EXISTS synced_list (version TEXT, rows INTEGER, personal_from INTEGER, personal_count INTEGER)';
 /** One row per row id touched since the synchronisation: its values then, or that it is new. */
 const CREATE_EDITS = `CREATE TABLE IF NOT EXISTS local_edits (id INTEGER PRIMARY KEY, added INTEGER, ${COLUMNS})`;
+/**
+ * The rows the table holds, counted at the synchronisation and kept by triggers apart from the
+ * edits' journal, which a count checks: counting the table reads every page of it.
+ */
+const CREATE_HELD = 'CREATE TABLE IF NOT EXISTS held_rows (count INTEGER)';
 // The first change of a row keeps its form of the synchronisation; later ones are ignored.
 const EDIT_TRIGGERS = [
   'CREATE TRIGGER local_edits_insert AFTER INSERT ON Tabel_Matel BEGIN ' +
@@ -33,14 +44,21 @@ const EDIT_TRIGGERS = [
       `CREATE TRIGGER local_edits_${event} AFTER ${event.toUpperCase()} ON Tabel_Matel BEGIN ` +
       `INSERT OR IGNORE INTO local_edits VALUES (old.rowid, 0, ${OLD_VALUES.join(', ')}); END`,
   ),
+  ...[
+    ['insert', '+'],
+    ['delete', '-'],
+  ].map(
+    ([event, sign]) =>
+      `CREATE TRIGGER held_rows_${event} AFTER ${event.toUpperCase()} ON Tabel_Matel BEGIN ` +
+      `UPDATE held_rows SET count = count ${sign} 1; END`,
+  ),
 ];
-const DROP_EDIT_TRIGGERS = ['insert', 'update', 'delete'].map(
-  (event) => `DROP TRIGGER IF EXISTS local_edits_${event}`,
-);
-const UNDO_EDITS = [
-  'DELETE FROM Tabel_Matel WHERE rowid IN (SELECT id FROM local_edits)',
-  `INSERT INTO Tabel_Matel (rowid, ${COLUMNS}) SELECT id, ${COLUMNS} FROM local_edits WHERE added = 0`,
+const DROP_EDIT_TRIGGERS = [
+  ...['insert', 'update', 'delete'].map((event) => `DROP TRIGGER IF EXISTS local_edits_${event}`),
+  ...['insert', 'delete'].map((event) => `DROP TRIGGER IF EXISTS held_rows_${event}`),
 ];
+const DROP_TOUCHED = 'DELETE FROM Tabel_Matel WHERE rowid IN (SELECT id FROM local_edits)';
+const RESTORE_TOUCHED = `INSERT INTO Tabel_Matel (rowid, ${COLUMNS}) SELECT id, ${COLUMNS} FROM local_edits WHERE added = 0`;
 
 /** Where the rows a change of the list adds wait, in the order they came. */
 const VALUE_LIST = `(${COLUMNS.split(', ').fill('?').join(', ')})`;
@@ -48,29 +66,32 @@ const STAGE_ADDED = `CREATE TEMP TABLE IF NOT EXISTS added_rows (${COLUMNS})`;
 const stageRows = (count: number) =>
   `INSERT INTO temp.added_rows (${COLUMNS}) VALUES ${Array(count).fill(VALUE_LIST).join(', ')}`;
 /**
- * How many rows the table holds and, in the same scan, the row id and values of every row of a
- * removed row's plate: the plate is the one column cheap to look up row by row, comparing every
- * row whole costs several times the scan, and reading the plates' rows again afterwards costs a
- * seek each.
+ * Where the index covers nothing: the row id and values of every row of a removed row's plate,
+ * in one scan of the table. The plate is the one column cheap to look up row by row; comparing
+ * every row whole costs several times the scan.
  */
-const SCAN_PLATES = `SELECT count(*), json_group_array(json_array(rowid, ${COLUMNS}))
-  FILTER (WHERE nopol IN (SELECT value FROM json_each(?))) FROM Tabel_Matel`;
+const SCAN_PLATES = `SELECT json_group_array(json_array(rowid, ${COLUMNS}))
+  FROM Tabel_Matel WHERE nopol IN (SELECT value FROM json_each(?))`;
 const DELETE_IDS = 'DELETE FROM Tabel_Matel WHERE rowid IN (SELECT value FROM json_each(?))';
 const INSERT_ADDED = `INSERT INTO Tabel_Matel (${COLUMNS}) SELECT ${COLUMNS} FROM temp.added_rows ORDER BY rowid`;
 
-/** The state the last synchronisation recorded; none before the first that recorded one. */
-export async function syncedList(session: SqliteSession): Promise<SyncedList | null> {
+/**
+ * The state the last synchronisation recorded; none before the first that recorded one, nor
+ * where the table's rows were not counted since.
+ */
+export async function syncedList(session: SqliteSession): Promise<StoredList | null> {
   try {
     const [found] = await session.query(
-      'SELECT version, rows, personal_from, personal_count FROM synced_list',
+      'SELECT version, rows, personal_from, personal_count, (SELECT count FROM held_rows) FROM synced_list',
     );
-    if (!found) return null;
-    const [version, rows, personalFrom, personalCount] = found;
+    if (!found || found[4] === null) return null;
+    const [version, rows, personalFrom, personalCount, held] = found;
     return {
       version: String(version),
       rows: Number(rows),
       personalFrom: Number(personalFrom),
       personalCount: Number(personalCount),
+      held: Number(held),
     };
   } catch {
     return null;
@@ -85,16 +106,19 @@ export async function rowsOutsideIndex(session: SqliteSession): Promise<number> 
 
 /** Inside a synchronisation's transaction, before its first change: its own rows are no edits. */
 export async function pauseEdits(session: SqliteSession): Promise<void> {
-  for (const sql of [CREATE_STATE, CREATE_EDITS, ...DROP_EDIT_TRIGGERS]) await session.run(sql);
+  for (const sql of [CREATE_STATE, CREATE_EDITS, CREATE_HELD, ...DROP_EDIT_TRIGGERS]) {
+    await session.run(sql);
+  }
 }
 
 /**
  * Inside the transaction, after `pauseEdits`: the agent's edits undone, then the personal rows
- * taken out, so the table holds the list of `state.version` alone. Rejects when the personal
- * rows are not where the state says.
+ * taken out, so the table holds the list of `state.version` alone; how many rows it holds then.
+ * Rejects when the personal rows are not where the state says.
  */
-export async function backToList(session: SqliteSession, state: SyncedList): Promise<void> {
-  for (const sql of UNDO_EDITS) await session.run(sql);
+export async function backToList(session: SqliteSession, state: StoredList): Promise<number> {
+  const { changes: dropped } = await session.run(DROP_TOUCHED);
+  const { changes: restored } = await session.run(RESTORE_TOUCHED);
   const last = state.personalFrom + state.personalCount - 1;
   const { changes } = await session.run('DELETE FROM Tabel_Matel WHERE rowid BETWEEN ? AND ?', [
     state.personalFrom,
@@ -103,6 +127,7 @@ export async function backToList(session: SqliteSession, state: SyncedList): Pro
   if (changes !== state.personalCount) {
     throw new Error(`${changes} personal rows where ${state.personalCount} were recorded`);
   }
+  return state.held - dropped + restored - changes;
 }
 
 /**
@@ -118,9 +143,8 @@ export async function stageAdded(session: SqliteSession, rows: PackedTexts): Pro
   await session.run(stageRows(count), rows);
 }
 
-/** What `applyStaged` found and did: the table's rows before, and how many went and came. */
+/** What `applyStaged` did: how many rows went and came. */
 export interface Applied {
-  listed: number;
   gone: number;
   came: number;
 }
@@ -128,29 +152,33 @@ export interface Applied {
 /**
  * Removes one table row for each of the `removed` rows (by key, with how many times each goes),
  * the first ones in table order where a row repeats, then adds the staged rows after the others,
- * in their order. Only the rows of the removed rows' plates are compared, here, as the scan
- * found them.
+ * in their order. Only the rows of the removed rows' plates are compared, as the index finds
+ * them, or a scan of the table where it covers nothing.
  */
 export async function applyStaged(
   session: SqliteSession,
   removed: ReadonlyMap<string, { plate: string; count: number }>,
 ): Promise<Applied> {
   const plates = [...new Set([...removed.values()].map(({ plate }) => plate))];
-  const [[listed, candidates]] = await session.query(SCAN_PLATES, [JSON.stringify(plates)]);
+  const candidates =
+    (await rowsOfPlates(session, plates)) ??
+    (JSON.parse(
+      String((await session.query(SCAN_PLATES, [JSON.stringify(plates)]))[0][0]),
+    ) as unknown[][]);
   const left = new Map([...removed].map(([key, { count }]) => [key, count]));
   const gone: number[] = [];
-  for (const [id, ...row] of JSON.parse(String(candidates)) as unknown[][]) {
+  for (const [id, ...row] of candidates.sort(([a], [b]) => Number(a) - Number(b))) {
     const key = rowKey(row);
     const wanted = left.get(key) ?? 0;
     if (wanted === 0) continue;
     left.set(key, wanted - 1);
     gone.push(Number(id));
   }
-  await session.run(DELETE_IDS, [JSON.stringify(gone)]);
+  const { changes: deleted } = await session.run(DELETE_IDS, [JSON.stringify(gone)]);
   await session.run(STAGE_ADDED);
   const { changes: came } = await session.run(INSERT_ADDED);
   await session.run('DROP TABLE temp.added_rows');
-  return { listed: Number(listed), gone: gone.length, came };
+  return { gone: deleted, came };
 }
 
 /** The row id the next inserted row takes: the personal rows start there. */
@@ -163,8 +191,8 @@ export async function nextRowId(session: SqliteSession): Promise<number> {
  * Last in the transaction: checks that the table holds the list's rows and the personal ones
  * where `state` says, then records it and starts following the agent's edits afresh. With no
  * state (a list of unknown version) nothing is followed and the next synchronisation is whole.
- * `listRows`, the rows before the personal ones, is given when the caller counted them in this
- * transaction already: a count of the whole table reads every page of it.
+ * `listRows`, the rows before the personal ones, is given when the caller knows them from the
+ * rows held and its own changes since: a count of the whole table reads every page of it.
  */
 export async function recordSyncedList(
   session: SqliteSession,
@@ -173,6 +201,7 @@ export async function recordSyncedList(
 ): Promise<void> {
   await session.run('DELETE FROM synced_list');
   await session.run('DELETE FROM local_edits');
+  await session.run('DELETE FROM held_rows');
   if (!state) return;
   const count = async (sql: string, values: number[] = []) =>
     Number((await session.query(sql, values))[0][0]);
@@ -191,5 +220,6 @@ export async function recordSyncedList(
     state.personalFrom,
     state.personalCount,
   ]);
+  await session.run('INSERT INTO held_rows VALUES (?)', [before + personal]);
   for (const sql of EDIT_TRIGGERS) await session.run(sql);
 }

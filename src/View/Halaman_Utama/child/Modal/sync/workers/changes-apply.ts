@@ -9,7 +9,7 @@ import {
   applyStaged,
   rowKey,
   stageAdded,
-  type SyncedList,
+  type StoredList,
 } from '../../../../../../app/synced-list/synced-list';
 
 /** Changes that do not fit the stored list, or a count that does not add up: the whole list decides. */
@@ -83,7 +83,7 @@ function pushRow(rows: PackedRows, text: string): void {
 export async function applyChanges(
   database: Database,
   changes: AsyncIterable<Uint8Array> | null,
-  expected: { stored: SyncedList; to: string; rows: number },
+  expected: { stored: StoredList; to: string; rows: number },
   personalRead: Promise<RecordRow[]>,
   onStored: (stored: number, personalCount: number) => void,
 ): Promise<void> {
@@ -91,7 +91,7 @@ export async function applyChanges(
   if (!session || !(await database.begin_transaction())) throw new Error('no transaction');
   try {
     await pauseEdits(session);
-    await backToList(session, expected.stored).catch((error: unknown) => {
+    const listed = await backToList(session, expected.stored).catch((error: unknown) => {
       throw new ChangesDoubt(String(error));
     });
     const applied = changes
@@ -111,7 +111,8 @@ export async function applyChanges(
       personalFrom,
       personalCount: personalRows.length,
     };
-    await recordSyncedList(session, state, applied?.listRows).catch((error: unknown) => {
+    const listRows = listed - (applied?.gone ?? 0) + (applied?.came ?? 0);
+    await recordSyncedList(session, state, listRows).catch((error: unknown) => {
       throw new ChangesDoubt(String(error));
     });
     if (!(await database.commit_transaction())) throw new Error('commit failed');
@@ -123,16 +124,15 @@ export async function applyChanges(
 
 /**
  * The removals and additions of a changes file: the removed rows are counted by key and the added
- * ones staged, then both applied together, so that the table is scanned once and an added row is
- * never taken for a removed one. How many lines it held, and the list's rows after it, as counted
- * in the scan and changed since.
+ * ones staged, then both applied together, so that an added row is never taken for a removed
+ * one. How many lines it held, and how many rows went and came.
  */
 async function applyLines(
   database: Database,
   chunks: AsyncIterable<string[]>,
-  expected: { stored: SyncedList; to: string; rows: number },
+  expected: { stored: StoredList; to: string; rows: number },
   onStored: (stored: number) => void,
-): Promise<{ lines: number; listRows: number }> {
+): Promise<{ lines: number; gone: number; came: number }> {
   const session = database.database!;
   const removedRows = new Map<string, { plate: string; count: number }>();
   const addedRows = new PackedRows();
@@ -185,11 +185,11 @@ async function applyLines(
     throw new ChangesDoubt(`${removed} removed and ${added} added do not match the header`);
   }
   await flush(true);
-  const { listed, gone, came } = await applyStaged(session, removedRows);
+  const { gone, came } = await applyStaged(session, removedRows);
   // Every removed line names a row that the table holds, once for each time it is named.
   if (gone !== named) throw new ChangesDoubt(`${gone} rows removed of ${named} named`);
   if (came !== staged) throw new Error(`${came} rows added of ${staged}`);
-  return { lines: removed + added, listRows: listed - gone + came };
+  return { lines: removed + added, gone, came };
 }
 
 /** Inserts every full group of `rows`, and with `all` the last, shorter one too. */

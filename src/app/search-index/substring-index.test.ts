@@ -5,7 +5,7 @@ import { useInProcessHost } from '../sqlite/in-process-host.testing';
 import type { SqliteSession } from '../sqlite/sqlite-session';
 import { DROP_INDEX, type SearchColumn } from './schema';
 import { plainSearch, SCANNED_FIRST } from './search-sql';
-import { rowsOfPlates } from './plate-keys';
+import { platesCondition, readPlateKeys } from './plate-keys';
 import { row } from '../../testing/rows';
 
 let log: MockInstance<typeof console.log>;
@@ -371,16 +371,13 @@ describe('the rows of given plates, through the index', { timeout: 30_000 }, () 
   /** Plates of rows held once and twice, beyond ASCII, empty, absent, and one whose key a held row has. */
   const PLATES = ['B 1234 CD', 'É 12 ü', '', 'F 3', 'F 49', 'Z 404', COLLIDING[1], 'b 1x34 cd'];
 
-  /** What a scan of the table gives for `plates`, by row id. */
-  async function scanned(plates: string[]): Promise<unknown[][]> {
-    const rows = await raw.query(
-      'SELECT rowid, * FROM Tabel_Matel WHERE nopol IN (SELECT value FROM json_each(?))',
-      [JSON.stringify(plates)],
-    );
-    return rows.map((values) => values.map((value) => value ?? ''));
+  /** The rows of `plates` by the condition through the keys, by row id. */
+  async function found(plates: string[]): Promise<unknown[][]> {
+    const keys = await readPlateKeys(raw);
+    expect(keys).not.toBeNull();
+    const [condition, params] = platesCondition(keys, plates);
+    return raw.query(`SELECT rowid, * FROM Tabel_Matel WHERE ${condition} ORDER BY rowid`, params);
   }
-
-  const byId = (rows: unknown[][]) => [...rows].sort(([a], [b]) => Number(a) - Number(b));
 
   it.each<[string, (db: Database) => Promise<boolean>]>([
     ['after the refill', async () => true],
@@ -392,18 +389,26 @@ describe('the rows of given plates, through the index', { timeout: 30_000 }, () 
     [
       'the last rows deleted, their ids taken again',
       async (db) => {
-        await raw.run('DELETE FROM Tabel_Matel WHERE rowid > (SELECT max(rowid) - 3 FROM Tabel_Matel)');
+        await raw.run(
+          'DELETE FROM Tabel_Matel WHERE rowid > (SELECT max(rowid) - 3 FROM Tabel_Matel)',
+        );
         return db.insert_data([row('B 1234 CD', 'new'), row('Q 1')]);
       },
     ],
   ])('are those of a scan of the table, %s', async (_, change) => {
     for (const before of [0, 37]) {
       const db = new ShortSegments();
-      await refill(db, [...Array.from({ length: before }, () => row('-', '-')), ...stored], 'commit');
+      await refill(
+        db,
+        [...Array.from({ length: before }, () => row('-', '-')), ...stored],
+        'commit',
+      );
       expect(await change(db)).toBe(true);
-      const found = await rowsOfPlates(raw, PLATES);
-      expect(found, `after ${before} rows`).not.toBeNull();
-      expect(byId(found!), `after ${before} rows`).toEqual(await scanned(PLATES));
+      const scanned = await raw.query(
+        'SELECT rowid, * FROM Tabel_Matel WHERE nopol IN (SELECT value FROM json_each(?))',
+        [JSON.stringify(PLATES)],
+      );
+      expect(await found(PLATES), `after ${before} rows`).toEqual(scanned);
     }
   });
 
@@ -415,6 +420,6 @@ describe('the rows of given plates, through the index', { timeout: 30_000 }, () 
     if (name.startsWith('for')) await refill(db, stored, 'commit');
     else expect(await db.insert_data(stored.slice(0, 10))).toBe(true);
     await lose();
-    expect(await rowsOfPlates(raw, PLATES)).toBeNull();
+    expect(await readPlateKeys(raw)).toBeNull();
   });
 });

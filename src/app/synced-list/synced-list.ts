@@ -1,4 +1,4 @@
-import { rowsOfPlates } from '../search-index';
+import { type PlateKeys, platesCondition } from '../search-index';
 import type { PackedTexts } from '../sqlite/protocol';
 import type { SqliteSession } from '../sqlite/sqlite-session';
 
@@ -66,12 +66,12 @@ const STAGE_ADDED = `CREATE TEMP TABLE IF NOT EXISTS added_rows (${COLUMNS})`;
 const stageRows = (count: number) =>
   `INSERT INTO temp.added_rows (${COLUMNS}) VALUES ${Array(count).fill(VALUE_LIST).join(', ')}`;
 /**
- * Where the index covers nothing: the row id and values of every row of a removed row's plate,
- * in one scan of the table. The plate is the one column cheap to look up row by row; comparing
- * every row whole costs several times the scan.
+ * The row id and values of every row of the removed rows' plates, found through the index's
+ * plate keys. The plate is the one column cheap to compare row by row; comparing every row
+ * whole costs several times that.
  */
-const SCAN_PLATES = `SELECT json_group_array(json_array(rowid, ${COLUMNS}))
-  FROM Tabel_Matel WHERE nopol IN (SELECT value FROM json_each(?))`;
+const rowsWhere = (condition: string) =>
+  `SELECT json_group_array(json_array(rowid, ${COLUMNS})) FROM Tabel_Matel WHERE ${condition}`;
 const DELETE_IDS = 'DELETE FROM Tabel_Matel WHERE rowid IN (SELECT value FROM json_each(?))';
 const INSERT_ADDED = `INSERT INTO Tabel_Matel (${COLUMNS}) SELECT ${COLUMNS} FROM temp.added_rows ORDER BY rowid`;
 
@@ -136,11 +136,15 @@ export async function backToList(session: SqliteSession, state: StoredList): Pro
  */
 export const rowKey = (row: readonly unknown[]): string => row.join(',');
 
-/** Collects rows a change of the list adds, up to 1,000 at a time, for `applyStaged`. */
+/**
+ * Collects rows a change of the list adds, up to 1,000 at a time, for `applyStaged`; rows staged
+ * without waiting for the previous ones stay in their order.
+ */
 export async function stageAdded(session: SqliteSession, rows: PackedTexts): Promise<void> {
-  await session.run(STAGE_ADDED);
   const count = rows.lengths.length / COLUMNS.split(', ').length;
-  await session.run(stageRows(count), rows);
+  const steps = [session.run(STAGE_ADDED), session.run(stageRows(count), rows)];
+  steps[1].catch(() => undefined);
+  await Promise.all(steps);
 }
 
 /** What `applyStaged` did: how many rows went and came. */
@@ -152,22 +156,23 @@ export interface Applied {
 /**
  * Removes one table row for each of the `removed` rows (by key, with how many times each goes),
  * the first ones in table order where a row repeats, then adds the staged rows after the others,
- * in their order. Only the rows of the removed rows' plates are compared, as the index finds
- * them, or a scan of the table where it covers nothing.
+ * in their order. Only the rows of the removed rows' plates are compared, found through the
+ * index's `keys`, or by a scan of the table without them.
  */
 export async function applyStaged(
   session: SqliteSession,
   removed: ReadonlyMap<string, { plate: string; count: number }>,
+  keys: PlateKeys | null,
 ): Promise<Applied> {
   const plates = [...new Set([...removed.values()].map(({ plate }) => plate))];
-  const candidates =
-    (await rowsOfPlates(session, plates)) ??
-    (JSON.parse(
-      String((await session.query(SCAN_PLATES, [JSON.stringify(plates)]))[0][0]),
-    ) as unknown[][]);
+  const [condition, params] = platesCondition(keys, plates);
+  const [[found]] = await session.query(rowsWhere(condition), params);
+  const candidates = (JSON.parse(String(found)) as unknown[][]).sort(
+    ([a], [b]) => Number(a) - Number(b),
+  );
   const left = new Map([...removed].map(([key, { count }]) => [key, count]));
   const gone: number[] = [];
-  for (const [id, ...row] of candidates.sort(([a], [b]) => Number(a) - Number(b))) {
+  for (const [id, ...row] of candidates) {
     const key = rowKey(row);
     const wanted = left.get(key) ?? 0;
     if (wanted === 0) continue;

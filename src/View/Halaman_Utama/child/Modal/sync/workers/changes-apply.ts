@@ -1,6 +1,6 @@
 import { parseVehicleLine } from '../../../../../../../contract/server-contract';
 import type { Database, RecordRow } from '../../../../../../app/database';
-import { PackedRows } from '../../../../../../app/search-index';
+import { PackedRows, readPlateKeys } from '../../../../../../app/search-index';
 import {
   backToList,
   nextRowId,
@@ -134,11 +134,17 @@ async function applyLines(
   onStored: (stored: number) => void,
 ): Promise<{ lines: number; gone: number; came: number }> {
   const session = database.database!;
+  // Read by the store while this thread reads the lines; so are the added rows staged.
+  const keys = readPlateKeys(session);
+  keys.catch(() => undefined);
+  const staging: Promise<void>[] = [];
   const removedRows = new Map<string, { plate: string; count: number }>();
   const addedRows = new PackedRows();
-  const flush = async (all: boolean) => {
+  const flush = (all: boolean) => {
     while (addedRows.length >= STAGE_SIZE || (all && addedRows.length > 0)) {
-      await stageAdded(session, addedRows.take(Math.min(STAGE_SIZE, addedRows.length)));
+      const staged = stageAdded(session, addedRows.take(Math.min(STAGE_SIZE, addedRows.length)));
+      staged.catch(() => undefined);
+      staging.push(staged);
     }
   };
   let header: ChangesHeader | undefined;
@@ -178,14 +184,15 @@ async function applyLines(
       else removedRows.set(key, { plate: row[1], count: 1 });
       named++;
     }
-    await flush(false);
+    flush(false);
     onStored(removed + added);
   }
   if (!header || removed !== header.removed || added !== header.added) {
     throw new ChangesDoubt(`${removed} removed and ${added} added do not match the header`);
   }
-  await flush(true);
-  const { gone, came } = await applyStaged(session, removedRows);
+  flush(true);
+  await Promise.all(staging);
+  const { gone, came } = await applyStaged(session, removedRows, await keys);
   // Every removed line names a row that the table holds, once for each time it is named.
   if (gone !== named) throw new ChangesDoubt(`${gone} rows removed of ${named} named`);
   if (came !== staged) throw new Error(`${came} rows added of ${staged}`);

@@ -20,6 +20,17 @@ const BASE = Array.from({ length: 400 }, (_, k) => line(`Nama ${k}`, `B ${k} AB`
 const PERSONAL = [line('Saya', 'P 1 X'), line('Saya', 'P 2 Y')];
 const FOLDER = '/terbitan/';
 const KEPT_OLDER = 4;
+/** Two plates whose plate keys in the index are the same number. */
+const COLLIDING = ['B 724 VZ', 'B 3140 GD'];
+
+/** Index segments of 64 rows, so that the lists of these tests span several. */
+class ShortSegments extends Database {
+  protected override readonly indexSegmentRows = 64;
+}
+
+class ShortSegmentsWorker extends SyncWorker {
+  override readonly database = new ShortSegments();
+}
 
 interface Version {
   version: string;
@@ -133,7 +144,7 @@ describe('SyncWorker with a published list', () => {
 
   function newWorker() {
     const progress: SyncProgress[] = [];
-    const worker = new SyncWorker({
+    const worker = new ShortSegmentsWorker({
       url: server.url + '/index_baru.csv',
       file: memoryFile(),
       published: { manifestUrl: server.url + FOLDER + 'manifest.json', ...kept },
@@ -177,7 +188,7 @@ describe('SyncWorker with a published list', () => {
     synced,
   });
   const addOne = (l: string[]) => [...l.slice(2), line('Baru', `B ${l.length} NEW`)];
-  it.each<[string, ReturnType<typeof step>[]]>([
+  it.each<[string, ReturnType<typeof step>[], string[]?]>([
     ['adds only', [step((l) => [...l, line('Baru', 'B 1 NEW'), line('Baru', 'B 2 NEW')])]],
     ['removes only', [step((l) => l.filter((_, k) => k % 40 !== 5))]],
     ['edits', [step((l) => l.map((one, k) => (k % 30 === 1 ? edited(one) : one)))]],
@@ -197,6 +208,24 @@ describe('SyncWorker with a published list', () => {
         step((l) => l.map((one, k) => (k === 7 ? edited(one) : one))),
       ],
     ],
+    [
+      'a plate held twice and a row held twice, one of each removed',
+      [step((l) => l.slice(0, -2))],
+      [...BASE, edited(BASE[7]), BASE[9]],
+    ],
+    [
+      'a row removed whose plate key another plate of the list has',
+      [step((l) => l.slice(0, -1))],
+      [...BASE, line('Tabrakan', COLLIDING[0]), line('Tabrakan', COLLIDING[1])],
+    ],
+    [
+      'a row added, then removed, then added again',
+      [
+        step((l) => [...l, line('Baru', 'B 1 NEW')]),
+        step((l) => l.slice(0, -1)),
+        step((l) => [...l, line('Baru', 'B 1 NEW')]),
+      ],
+    ],
     ['a chain of five', Array.from({ length: 5 }, () => step(addOne))],
     ['the same version again', [step((l) => l, 'nothing')]],
     [
@@ -207,27 +236,30 @@ describe('SyncWorker with a published list', () => {
       'more than a tenth changed',
       [step((l) => l.map((one, k) => (k % 5 ? one : edited(one))), 'lists/')],
     ],
-  ])('%s: the table ends as a whole refill of the newest version leaves it', async (_, steps) => {
-    await publish(BASE);
-    expect(await sync()).toEqual(['lists/v0.csv.gz']);
-    let lines = BASE;
-    for (const { next, fetched, synced } of steps) {
-      lines = next(lines);
-      if (fetched === 'nothing') {
-        expect(await sync()).toEqual([]);
-        continue;
+  ])(
+    '%s: the table ends as a whole refill of the newest version leaves it',
+    async (_, steps, base = BASE) => {
+      await publish(base);
+      expect(await sync()).toEqual(['lists/v0.csv.gz']);
+      let lines = base;
+      for (const { next, fetched, synced } of steps) {
+        lines = next(lines);
+        if (fetched === 'nothing') {
+          expect(await sync()).toEqual([]);
+          continue;
+        }
+        await publish(lines);
+        if (!synced) continue;
+        const paths = await sync();
+        expect(paths).toEqual([
+          fetched === 'changes'
+            ? `changes/${versions.at(-2)!.version}.txt.gz`
+            : `lists/${versions.at(-1)!.version}.csv.gz`,
+        ]);
       }
-      await publish(lines);
-      if (!synced) continue;
-      const paths = await sync();
-      expect(paths).toEqual([
-        fetched === 'changes'
-          ? `changes/${versions.at(-2)!.version}.txt.gz`
-          : `lists/${versions.at(-1)!.version}.csv.gz`,
-      ]);
-    }
-    await expectRefillOf(lines);
-  });
+      await expectRefillOf(lines);
+    },
+  );
 
   it("undoes the agent's edits, deletions and additions before the changes: the same rows as a whole refill", async () => {
     await publish(BASE);
@@ -236,6 +268,7 @@ describe('SyncWorker with a published list', () => {
     await screen.zorvik.update_data([...parseVehicleLine(line('Diubah', 'B 9 X'))!, first[1]]);
     await screen.zorvik.update_data([...parseVehicleLine(line('Lagi', 'B 9 Y'))!, 'B 9 X']);
     await screen.zorvik.hapus_data(second[1]);
+    await screen.zorvik.insert_data_local(parseVehicleLine(BASE[2])!);
     await screen.zorvik.hapus_data('P 1 X');
     await screen.pribadi.hapus_data('P 1 X');
     const added = line('Tambah', 'P 3 Z');

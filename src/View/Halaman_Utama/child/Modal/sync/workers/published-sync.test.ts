@@ -320,6 +320,25 @@ describe('SyncWorker with a published list', () => {
     await expectRefillOf(lines);
   });
 
+  it("a store whose rows were never counted, an older app's, takes the whole list once, then changes", async () => {
+    await publish(BASE);
+    await sync();
+    const session = screen.zorvik.database!;
+    for (const sql of ['DROP TRIGGER held_rows_insert', 'DROP TRIGGER held_rows_delete']) {
+      await session.run(sql);
+    }
+    await session.run('DROP TABLE held_rows');
+    const lines = [...BASE.slice(1), line('Baru', 'B 1 NEW')];
+    await publish(lines);
+
+    expect(await sync()).toEqual(['lists/v1.csv.gz']);
+    const next = [...lines.slice(1), line('Baru', 'B 2 NEW')];
+    await publish(next);
+    expect(await sync()).toEqual(['changes/v1.txt.gz']);
+
+    await expectRefillOf(next);
+  });
+
   it('a transfer cut at several points continues from each with a range; a cut sync continues in the next', async () => {
     await publish(BASE);
     const { list } = versions[0];

@@ -48,6 +48,24 @@ describe('plateLines', () => {
     expect(plateLines(image).map((line) => line.spans.length)).toEqual([5]);
   });
 
+  // A round blob before the first character, its top sunk 12 px below the line's, its foot
+  // level: no character, but in the characters' ink perhaps what is left of one hidden in part;
+  // in other ink (the core of glare) nothing a read must account for.
+  it.each([
+    ["the characters' ink", 30, 6],
+    ['other ink', 130, 5],
+  ])('takes a blob sunk at the top before the line in %s for no character', (_, level, spans) => {
+    const { image, dark, ring } = frame(320, 160);
+    plate(ring);
+    dark(26, 72, 26, 7, level);
+    dark(26, 93, 26, 7, level);
+    dark(26, 72, 7, 28, level);
+    dark(45, 72, 7, 28, level);
+    const lines = plateLines(image);
+    expect(lines.map((line) => line.spans.length)).toEqual([spans]);
+    expect(lines[0].piecesAtEnds).toBe(spans > 5);
+  });
+
   // With `foot` px of it covered, the character above the thing is whole enough to read.
   const hidden =
     (gap: number, foot = 10) =>

@@ -128,22 +128,35 @@ const fillOf = (b: InkBlob) => b.area / (blobWidth(b) * blobHeight(b));
 const medianFill = (chars: InkBlob[]) => chars.map(fillOf).sort((a, b) => a - b)[chars.length >> 1];
 
 /**
+ * The core of glare beside a line's end is round: its top lies this share of the height below its
+ * neighbour's while its foot is level with the neighbour's, within this share. No capital or digit
+ * stands lower at the top.
+ */
+const SUNK = 0.2;
+const LEVEL_FOOT = 0.15;
+
+/**
  * The group without a broken-off side of the plate's border at either end (a stroke too thin for
- * a character, standing further from its neighbour than characters stand), nor the rim of glare
- * beside the plate.
+ * a character, standing further from its neighbour than characters stand), nor the rim or the
+ * core of glare beside the plate.
  */
 function withoutStrayEnds(group: InkBlob[]): InkBlob[] {
   const fill = medianFill(group);
-  const stray = (end: InkBlob, next: InkBlob) => {
+  const stray = (end: InkBlob, next: InkBlob, rest: InkBlob[]) => {
     const h = blobHeight(next);
     const gap = Math.max(end.x0, next.x0) - Math.min(end.x1, next.x1);
     const border = blobWidth(end) < BORDER_WIDTH * h && gap > BORDER_GAP * h;
-    return border || (fillOf(end) < RIM_FILL * fill && gap > RIM_GAP * h);
+    // Tops and feet compared along the line the other characters stand on.
+    const rise = Math.tan(slope(rest)) * (centreX(end) - centreX(next));
+    const sunk =
+      end.y0 - next.y0 - rise > SUNK * h && Math.abs(end.y1 - next.y1 - rise) <= LEVEL_FOOT * h;
+    return border || sunk || (fillOf(end) < RIM_FILL * fill && gap > RIM_GAP * h);
   };
   let first = 0;
   let last = group.length - 1;
-  if (last - first >= 2 && stray(group[first], group[first + 1])) first++;
-  if (last - first >= 2 && stray(group[last], group[last - 1])) last--;
+  if (last - first >= 2 && stray(group[first], group[first + 1], group.slice(first + 1, last + 1)))
+    first++;
+  if (last - first >= 2 && stray(group[last], group[last - 1], group.slice(first, last))) last--;
   return group.slice(first, last + 1);
 }
 

@@ -191,6 +191,81 @@ describe('SqliteHost', () => {
     expect(replies).toHaveLength(1);
   });
 
+  it("sends one turn's packed runs of one statement as one request, each still run and answered on its own", async () => {
+    const channel = new MessageChannel();
+    host.attach(channel.port2);
+    const session = await openOn(new HostConnection(channel.port1));
+    await session.run('CREATE TABLE t (a TEXT UNIQUE, b TEXT)');
+    const posted = vi.spyOn(channel.port1, 'postMessage');
+    const insert = 'INSERT INTO t VALUES (?, ?), (?, ?)';
+
+    const runs = [
+      packRows(
+        [
+          ['a', '1'],
+          ['b', '2'],
+        ],
+        2,
+      ),
+      // Fails while it runs: only this one.
+      packRows(
+        [
+          ['c', '3'],
+          ['a', '4'],
+        ],
+        2,
+      ),
+      packRows(
+        [
+          ['d', null],
+          ['e', '5'],
+        ],
+        2,
+      ),
+    ].map((rows) => session.run(insert, rows));
+    for (const run of runs) run.catch(() => undefined);
+
+    await expect(runs[0]).resolves.toEqual({ changes: 2, lastInsertRowId: 2 });
+    await expect(runs[1]).rejects.toThrow(/^SQLITE_CONSTRAINT\w*: UNIQUE constraint failed: t\.a$/);
+    await expect(runs[2]).resolves.toEqual({ changes: 2, lastInsertRowId: 4 });
+    const [[message, moved]] = posted.mock.calls as [[{ op: string }[], ArrayBuffer[]]];
+    expect(message.map(({ op }) => op)).toEqual(['runEach']);
+    expect(moved).toHaveLength(1);
+    expect(await session.query('SELECT a, b FROM t ORDER BY rowid')).toEqual([
+      ['a', '1'],
+      ['b', '2'],
+      ['d', null],
+      ['e', '5'],
+    ]);
+  });
+
+  it.each([
+    ['another statement', 'INSERT INTO t VALUES (?) -- another', [['b']], false],
+    [
+      'as many values as another statement needs',
+      'INSERT INTO t VALUES (?), (?)',
+      [['b'], ['c']],
+      false,
+    ],
+    ['too few values, failing alone', 'INSERT INTO t VALUES (?), (?)', [['b']], true],
+  ])('runs packed runs with %s beside each other as they are', async (_, sql, rows, fails) => {
+    const session = await openOn(connect().connection);
+    await session.run('CREATE TABLE t (a TEXT)');
+    const settled = await Promise.allSettled([
+      session.run('INSERT INTO t VALUES (?)', packRows([['a']], 1)),
+      session.run(sql, packRows(rows, 1)),
+      session.run('INSERT INTO t VALUES (?)', packRows([['z']], 1)),
+    ]);
+
+    expect(settled.map(({ status }) => status)).toEqual([
+      'fulfilled',
+      fails ? 'rejected' : 'fulfilled',
+      'fulfilled',
+    ]);
+    const stored = (await session.query('SELECT a FROM t ORDER BY rowid')).flat();
+    expect(stored).toEqual(['a', ...(fails ? [] : rows.flat()), 'z']);
+  });
+
   it('refuses packed texts whose buffer is gone, and still sends the rest of the turn', async () => {
     const session = await openOn(connect().connection);
     await session.run('CREATE TABLE t (a TEXT)');

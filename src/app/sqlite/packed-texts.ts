@@ -92,7 +92,7 @@ export function packRows(rows: readonly (readonly unknown[])[], width: number): 
  * texts' and its blobs'. Those made here to be moved are moved; the host gets a copy of others.
  */
 export function requestBuffers(request: HostRequest): ArrayBuffer[] {
-  if (request.op !== 'run' && request.op !== 'runEach') return [];
+  if (request.op !== 'run') return [];
   const { params } = request;
   // What the host is sent may be anything; it must not fail here.
   const views: unknown[] = isPacked(params)

@@ -21,21 +21,9 @@ export interface RunResult {
   lastInsertRowId: number;
 }
 
-/**
- * What a `runEach` did, set by set in order: each one's changes and last row id one after the
- * other in `runs`, and where any failed, each one's error text or null in `errors`. Flat numbers,
- * not an object per set: the receiving thread keeps a message's data until a full collection.
- */
-export interface RunEachResult {
-  runs: number[];
-  errors?: (string | null)[];
-}
-
 export type HostRequestBody =
   | { op: 'open'; file: string }
   | { op: 'run'; sql: string; params: readonly SqlParam[] | PackedTexts }
-  /** The statement once for each of `sets` consecutive sets of its parameters, each on its own. */
-  | { op: 'runEach'; sql: string; params: PackedTexts; sets: number }
   | { op: 'query'; sql: string; params: readonly SqlParam[] }
   | { op: 'begin' | 'commit' | 'rollback' };
 

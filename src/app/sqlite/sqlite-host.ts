@@ -10,7 +10,6 @@ import type {
   HostRequest,
   PackedTexts,
   PortLike,
-  RunEachResult,
   RunResult,
   SqlParam,
   SqlValue,
@@ -207,8 +206,6 @@ export class SqliteHost {
     switch (request.op) {
       case 'run':
         return this.run(file, request.sql, request.params);
-      case 'runEach':
-        return this.runEach(file, request.sql, request.params, request.sets);
       case 'query':
         return this.query(file, request.sql, request.params);
       case 'begin':
@@ -237,36 +234,6 @@ export class SqliteHost {
       changes: this.raw.sqlite3_changes(file.db.pointer!),
       lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(file.db)),
     };
-  }
-
-  /** `run` once per set of the statement's parameters; a set that fails leaves the others to run. */
-  private runEach(file: OpenFile, sql: string, params: PackedTexts, sets: number): RunEachResult {
-    if (!isPacked(params)) throw new Error('sets of parameters come packed');
-    const { bytes, lengths } = params;
-    const width = this.statement(file, sql).parameterCount;
-    if (lengths.length !== sets * width) {
-      throw new Error(`${lengths.length} values for ${sets} sets of ${width} parameters`);
-    }
-    const runs: number[] = [];
-    let errors: (string | null)[] | undefined;
-    for (let from = 0, at = 0; from < lengths.length; from += width) {
-      const set = lengths.subarray(from, from + width);
-      const size = set.reduce((sum, length) => (length > 0 ? sum + length : sum), 0);
-      try {
-        const { changes, lastInsertRowId } = this.run(file, sql, {
-          bytes: bytes.subarray(at, at + size),
-          lengths: set,
-        });
-        runs.push(changes, lastInsertRowId);
-        errors?.push(null);
-      } catch (error) {
-        runs.push(0, 0);
-        errors ??= Array<string | null>(runs.length / 2 - 1).fill(null);
-        errors.push(errorText(error));
-      }
-      at += size;
-    }
-    return errors ? { runs, errors } : { runs };
   }
 
   private query(file: OpenFile, sql: string, params: readonly SqlParam[]): SqlValue[][] {

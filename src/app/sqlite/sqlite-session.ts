@@ -4,12 +4,11 @@ import type {
   HostRequestBody,
   PackedTexts,
   PortLike,
-  RunEachResult,
   RunResult,
   SqlParam,
   SqlValue,
 } from './protocol';
-import { isPacked, keepSpare, movedBuffers, packRoom } from './packed-texts';
+import { keepSpare, movedBuffers } from './packed-texts';
 import { StatementNames } from './statement-texts';
 
 /** A request the host refused; the message is SQLite's error text. */
@@ -22,58 +21,6 @@ interface Waiting {
   reject(error: SqliteError): void;
 }
 
-type PackedRun = HostRequest & { op: 'run'; params: PackedTexts };
-
-/**
- * A packed run whose buffer was made here and is still here, and whose lengths add up to its
- * bytes, so that it can be joined and cut apart again as it was.
- */
-function joinable(request: HostRequest): request is PackedRun {
-  if (request.op !== 'run' || !isPacked(request.params) || movedBuffers(request).length === 0) {
-    return false;
-  }
-  const { bytes, lengths } = request.params;
-  return (
-    lengths.length > 0 &&
-    lengths.reduce((sum, length) => (length > 0 ? sum + length : sum), 0) === bytes.byteLength
-  );
-}
-
-/** Runs that go as one: the same statement in the same session, with as many values each. */
-function sameRun(first: PackedRun, next: HostRequest): next is PackedRun {
-  return (
-    joinable(next) &&
-    next.session === first.session &&
-    next.sql === first.sql &&
-    next.params.lengths.length === first.params.lengths.length
-  );
-}
-
-/**
- * One `runEach` for consecutive packed runs of one statement in one session, under the first
- * one's id: their texts copied into one buffer, theirs kept as spares.
- */
-function joined(runs: readonly PackedRun[]): HostRequest {
-  let values = 0;
-  let size = 0;
-  for (const { params } of runs) {
-    values += params.lengths.length;
-    size += params.bytes.byteLength;
-  }
-  const { lengths, bytes } = packRoom(values, size);
-  let value = 0;
-  let at = 0;
-  for (const { params } of runs) {
-    lengths.set(params.lengths, value);
-    bytes.set(params.bytes, at);
-    value += params.lengths.length;
-    at += params.bytes.byteLength;
-    keepSpare(params.bytes.buffer as ArrayBuffer);
-  }
-  const [{ session, id, sql }] = runs;
-  return { session, id, op: 'runEach', sql, params: { lengths, bytes }, sets: runs.length };
-}
-
 /**
  * One port to the host, shared by the sessions of a thread. Requests made before the port is
  * known are kept and sent, in order, once it is connected.
@@ -84,8 +31,6 @@ export class HostConnection {
   private outbox: HostRequest[] = [];
   private sending = false;
   private readonly waiting = new Map<number, Waiting>();
-  /** How many requests a `runEach` sent stands for, by its id, the first of theirs. */
-  private readonly joinedRuns = new Map<number, number>();
   private names = new StatementNames();
   private nextRequest = 1;
   private nextSession = 1;
@@ -159,7 +104,7 @@ export class HostConnection {
   private send(): void {
     this.sending = false;
     if (!this.port || this.outbox.length === 0) return;
-    const requests = this.joinRuns(this.outbox);
+    const requests = this.outbox;
     this.outbox = [];
     const message = this.names.onWire(requests);
     try {
@@ -181,54 +126,12 @@ export class HostConnection {
     }
   }
 
-  /**
-   * A refill's group inserts, the same statement again and again, go as one request per turn:
-   * every request is a handful of objects that the host keeps with its message until a full
-   * collection, and ten thousand of them made its young generation grow fourfold.
-   */
-  private joinRuns(requests: HostRequest[]): HostRequest[] {
-    const wire: HostRequest[] = [];
-    for (let k = 0; k < requests.length;) {
-      const first = requests[k];
-      let end = k + 1;
-      if (joinable(first)) while (end < requests.length && sameRun(first, requests[end])) end++;
-      if (end - k > 1) {
-        wire.push(joined(requests.slice(k, end) as PackedRun[]));
-        this.joinedRuns.set(first.id, end - k);
-      } else {
-        wire.push(first);
-      }
-      k = end;
-    }
-    return wire;
-  }
-
   private settle(reply: HostReply): void {
-    const count = this.joinedRuns.get(reply.id);
-    if (count !== undefined) {
-      this.joinedRuns.delete(reply.id);
-      this.settleJoined(reply, count);
-      return;
-    }
     const waiting = this.waiting.get(reply.id);
     if (!waiting) return;
     this.waiting.delete(reply.id);
     if (reply.ok) waiting.resolve(reply.value);
     else waiting.reject(new SqliteError(reply.error));
-  }
-
-  /** The reply of a `runEach` as the replies of the `count` runs it joined, ids in a row. */
-  private settleJoined(reply: HostReply, count: number): void {
-    const { runs, errors } = reply.ok ? (reply.value as RunEachResult) : { runs: [], errors: [] };
-    for (let k = 0; k < count; k++) {
-      const id = reply.id + k;
-      const error = reply.ok ? errors?.[k] : reply.error;
-      this.settle(
-        error != null
-          ? { id, ok: false, error }
-          : { id, ok: true, value: { changes: runs[2 * k], lastInsertRowId: runs[2 * k + 1] } },
-      );
-    }
   }
 }
 

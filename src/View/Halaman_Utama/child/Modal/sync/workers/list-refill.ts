@@ -7,9 +7,9 @@ import { pauseEdits, recordSyncedList } from '../../../../../../app/synced-list/
 const GROUP_SIZE = 100;
 /**
  * Groups sent to the store ahead of their replies, so that it never waits for this thread; they
- * go out half of them at a time, which the store link sends as one request.
+ * go out half of them at a time, which the store link sends as one message.
  */
-const GROUPS_IN_FLIGHT = 16;
+const GROUPS_IN_FLIGHT = 8;
 /** How much of a read chunk is turned into rows at a time: a few groups' worth. */
 const PIECE_BYTES = 64 * 1024;
 

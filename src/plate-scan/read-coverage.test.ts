@@ -202,6 +202,24 @@ describe('readCoversLine', () => {
   ])('one read character over both, %s', (_, char, seen, box, covered) => {
     expect(readCoversLine([{ char, box }], seen, HEIGHT)).toBe(covered);
   });
+
+  it("takes a J by its stem, its box's middle on the character its hook reaches under", () => {
+    // A K and a J of DejaVu Sans Bold as read in a clean frame: the J's stem is all the finder
+    // saw of it, and its box spans the hook back under the K.
+    const kj: Span[] = [
+      [30, 66],
+      [63, 81],
+    ];
+    const boxes: Span[] = [
+      [18, 50],
+      [31, 81],
+    ];
+    expect(readCoversLine(reads('KJ', boxes), kj, HEIGHT)).toBe(true);
+    expect(readPerCharacter(reads('KJ', boxes), kj, HEIGHT)?.map((c) => c?.[0].char)).toEqual([
+      'K',
+      'J',
+    ]);
+  });
 });
 
 describe('readPerCharacter', () => {

@@ -51,6 +51,14 @@ const byChar = (widths: Readonly<Record<string, string>>) =>
   );
 const SHAPE_WIDTH = byChar(SHAPE_WIDTHS);
 const NARROW_WIDTH = byChar(NARROW_WIDTHS);
+/**
+ * Where a read character stands along the line: its box's middle, but a J's stem, at the right:
+ * its hook reaches under the character before it and takes the box's middle there.
+ */
+const standsAt = ({ char, box }: ReadChar, height: number) =>
+  char === 'J'
+    ? Math.max(centre(box), box[1] - (NARROW_WIDTH.get('J')! / 2) * height)
+    : centre(box);
 /** What blur adds to a character's box, over the height. */
 const BLUR = 0.1;
 /**
@@ -79,7 +87,7 @@ function endsWhole(read: readonly ReadChar[], seen: readonly Span[], height: num
   const first = seen.reduce((a, b) => (b[0] < a[0] ? b : a));
   const last = seen.reduce((a, b) => (b[1] > a[1] ? b : a));
   return [first, last].every((end) => {
-    const on = read.filter((r) => within(centre(r.box), end));
+    const on = read.filter((r) => within(standsAt(r, height), end));
     if (on.length !== 1) return true;
     const [{ char, box }] = on;
     const short = (NARROW_WIDTH.get(char) ?? 0) * height - (end[1] - end[0]);
@@ -105,17 +113,17 @@ export function readCoversLine(
   const whole = ({ char, box }: ReadChar) =>
     box[1] - box[0] <= widestOf(char) * height && seen.some((span) => holds(box, span));
   const roomFor = (span: Span) => {
-    const on = read.filter((r) => within(centre(r.box), span));
+    const on = read.filter((r) => within(standsAt(r, height), span));
     const least = on.reduce((sum, r) => sum + (NARROW_WIDTH.get(r.char) ?? 0), 0);
     return on.length < 2 || least * height <= span[1] - span[0] + CROWDED * height;
   };
   return (
     seen.every((span) =>
-      read.some((r) => within(centre(r.box), span) || (whole(r) && holds(r.box, span))),
+      read.some((r) => within(standsAt(r, height), span) || (whole(r) && holds(r.box, span))),
     ) &&
     seen.every(roomFor) &&
     read.length > 0 &&
-    read.every((r) => seen.some((span) => within(centre(r.box), span)) || whole(r)) &&
+    read.every((r) => seen.some((span) => within(standsAt(r, height), span)) || whole(r)) &&
     endsWhole(read, seen, height)
   );
 }
@@ -136,14 +144,15 @@ export function readPerCharacter(
   height: number,
 ): (ReadChar[] | undefined)[] | undefined {
   const doubtful = new Set<number>();
-  for (const { box } of read) {
-    if (seen.some((span) => within(centre(box), span))) continue;
+  for (const r of read) {
+    if (seen.some((span) => within(standsAt(r, height), span))) continue;
+    const { box } = r;
     const under = seen.flatMap((span, k) => (box[0] < span[1] && box[1] > span[0] ? [k] : []));
     if (under.length === 0) return undefined;
     under.forEach((k) => doubtful.add(k));
   }
   return seen.map((span, k) => {
-    const chars = read.filter((r) => within(centre(r.box), span));
+    const chars = read.filter((r) => within(standsAt(r, height), span));
     // Two on one character are two run together, each mostly over it; one standing half
     // beside it belongs to the character next to it.
     const over = ({ box }: ReadChar) =>

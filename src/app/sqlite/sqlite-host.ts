@@ -62,6 +62,27 @@ function ownBlob(value: SqlParam): SqlParam {
 }
 
 /**
+ * The buffers of the blobs a query's rows hold, each its own copy out of SQLite's memory: moved
+ * to the asker rather than copied again (a changes sync reads megabytes of plate keys so).
+ */
+function blobBuffers(answer: HostReply): ArrayBuffer[] {
+  if (!answer.ok || !Array.isArray(answer.value)) return [];
+  const buffers: ArrayBuffer[] = [];
+  for (const row of answer.value as unknown[]) {
+    if (!Array.isArray(row)) continue;
+    for (const value of row) {
+      const whole =
+        value instanceof Uint8Array &&
+        value.buffer instanceof ArrayBuffer &&
+        value.byteOffset === 0 &&
+        value.byteLength === value.buffer.byteLength;
+      if (whole) buffers.push(value.buffer);
+    }
+  }
+  return buffers;
+}
+
+/**
  * Serves sessions on one sqlite3 handle per file. Requests of all sessions go through one queue
  * and run one at a time; while a session holds a transaction on a file, other sessions' requests
  * on that file wait until it commits or rolls back.
@@ -99,10 +120,11 @@ export class SqliteHost {
         const sent = replies;
         replies = [];
         try {
-          port.postMessage(
-            sent,
-            sent.flatMap(({ spares }) => spares ?? []),
-          );
+          port.postMessage(sent, [
+            ...new Set(
+              sent.flatMap((answer) => [...(answer.spares ?? []), ...blobBuffers(answer)]),
+            ),
+          ]);
         } catch (error) {
           // The answers matter, the buffers given back do not.
           console.log('SQLITE HOST REPLY ERROR', error);

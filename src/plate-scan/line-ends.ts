@@ -2,7 +2,8 @@
  * Whether something stands against an end of a character line: beside its first or last
  * character, ink of the line's kind that is not the line's own and is broader than the side of
  * the plate's border, or the frame's edge. There a character may be hidden in part, its ink run
- * into the thing in front of it; a read that lost it can still look like a plate.
+ * into the thing in front of it; a read that lost it can still look like a plate. Glare can
+ * wash out a character at an end altogether: then the line stands off the middle of its plate.
  */
 
 import type { GrayImage, InkBlob } from './plate-marks';
@@ -57,6 +58,15 @@ const STROKE_ENDS = 0.12;
  */
 const MIDDLE: readonly [number, number] = [-0.15, 0.15];
 const GLARE = 8;
+/**
+ * A plate's characters stand in the middle of it. A line nearer one side of its border than the
+ * other by this share of the height (a character's narrowest width and the space before it) has
+ * lost a character on the far side when glare lies there: the middle of the line there, up to
+ * a character's height on, brighter than the line's paper by this many levels. Uneven light
+ * lifts a plate's lit side by less.
+ */
+const OFF_MIDDLE = 0.7;
+const GLARE_CORE = 60;
 
 /**
  * How far beside each end, in the frame's pixels along the line, the plate's border leaves room:
@@ -140,17 +150,19 @@ export function endBlocked(
   };
   const [outerFrom, outerTo] = OUTER.map((share) => Math.round(line.height * share));
   const [middleFrom, middleTo] = MIDDLE.map((share) => Math.round(line.height * share));
-  /** Whether the middle of the line at `u` is brighter than its paper (glare), or off the frame. */
-  const glare = (u: number): boolean => {
+  /** The mean level of the middle of the line at `u`; undefined off the frame. */
+  const middleLevel = (u: number): number | undefined => {
     let sum = 0;
     for (let v = middleFrom; v <= middleTo; v++) {
       const x = Math.round(cx + u * cos - v * sin);
       const y = Math.round(cy + u * sin + v * cos);
-      if (outside(x, y)) return true;
+      if (outside(x, y)) return undefined;
       sum += image.data[y * width + x];
     }
-    return sum / (middleTo - middleFrom + 1) >= paper + GLARE;
+    return sum / (middleTo - middleFrom + 1);
   };
+  /** Whether the middle of the line at `u` is brighter than its paper (glare), or off the frame. */
+  const glare = (u: number): boolean => (middleLevel(u) ?? Infinity) >= paper + GLARE;
   /** Columns right of the last character that hold the ends of a faded character's strokes. */
   const strokeEnds = (): number => {
     let count = 0;
@@ -166,8 +178,28 @@ export function endBlocked(
     }
     return count / line.height;
   };
+  /** Whether the line stands off the middle of its border, away from glare on the far side. */
+  const awayFromGlare = (leftRoom: number, rightRoom: number): boolean => {
+    const off = leftRoom - rightRoom;
+    if (!Number.isFinite(off) || Math.abs(off) < OFF_MIDDLE * line.height) return false;
+    const [from, step] = off > 0 ? [line.first, -1] : [line.last, 1];
+    // Clear of the character's edge and of the border's side.
+    const margin = line.height * 0.15;
+    const reach = Math.min(line.height, Math.max(leftRoom, rightRoom) - margin);
+    const levels: number[] = [];
+    for (let t = Math.round(margin); t <= reach; t++) {
+      const level = middleLevel(from + step * t);
+      if (level !== undefined) levels.push(level);
+    }
+    const mean = levels.reduce((sum, level) => sum + level, 0) / levels.length;
+    return levels.length > 0 && mean >= paper + GLARE_CORE;
+  };
   const [leftRoom, rightRoom] = insideBorder(line, labels, blobs, width);
   const left = broadest(line.first - 1, -1, leftRoom);
   const right = broadest(line.last + 1, 1, rightRoom);
-  return Math.max(left, right) >= BROAD || strokeEnds() >= STROKE_ENDS;
+  return (
+    Math.max(left, right) >= BROAD ||
+    strokeEnds() >= STROKE_ENDS ||
+    awayFromGlare(leftRoom, rightRoom)
+  );
 }

@@ -4,8 +4,8 @@ import type { GrayImage } from './plate-marks';
 type Draw = (x0: number, y0: number, w: number, h: number, level?: number) => void;
 
 /** A light frame; `dark` draws dark ink into it. */
-function frame(width: number, height: number) {
-  const data = new Uint8Array(width * height).fill(220);
+function frame(width: number, height: number, paper = 220) {
+  const data = new Uint8Array(width * height).fill(paper);
   const dark: Draw = (x0, y0, w, h, level = 30) => {
     for (let y = y0; y < y0 + h; y++) data.fill(level, y * width + x0, y * width + x0 + w);
   };
@@ -126,6 +126,25 @@ describe('plateLines', () => {
     plate(ring);
     beside(dark);
     expect(plateLines(image).map((line) => line.spans.length)).toEqual(characters);
+  });
+
+  // On dim paper, the plate's border going round the line `right` px past its last character
+  // (12 before its first), with glare between the last character and the border, or paper.
+  it.each([
+    ['the line in the middle of its border, glare beside it', 12, 250, true],
+    ['the line a character off the middle, paper on the far side', 52, 120, true],
+    ['the line a character off the middle, glare on the far side', 52, 250, false],
+    ['the line a little off the middle, glare on the far side', 28, 250, true],
+  ])('offers the line or not with %s', (_, right, far, offered) => {
+    const { image, dark, ring } = frame(320, 160, 120);
+    plate(ring);
+    const last = 60 + 4 * 34 + 26;
+    dark(last + 4, 50, right - 7, 60, far);
+    dark(48, 46, last + right - 48, 3);
+    dark(48, 111, last + right - 48, 3);
+    dark(48, 46, 3, 68);
+    dark(last + right - 3, 46, 3, 68);
+    expect(plateLines(image).some((line) => line.spans.length === 5)).toBe(offered);
   });
 
   // Beside the last character, the lower half of a U: what is left of a character hidden in part,

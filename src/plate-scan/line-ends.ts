@@ -149,20 +149,8 @@ export function endBlocked(
     return best / line.height;
   };
   const [outerFrom, outerTo] = OUTER.map((share) => Math.round(line.height * share));
-  const [middleFrom, middleTo] = MIDDLE.map((share) => Math.round(line.height * share));
-  /** The mean level of the middle of the line at `u`; undefined off the frame. */
-  const middleLevel = (u: number): number | undefined => {
-    let sum = 0;
-    for (let v = middleFrom; v <= middleTo; v++) {
-      const x = Math.round(cx + u * cos - v * sin);
-      const y = Math.round(cy + u * sin + v * cos);
-      if (outside(x, y)) return undefined;
-      sum += image.data[y * width + x];
-    }
-    return sum / (middleTo - middleFrom + 1);
-  };
   /** Whether the middle of the line at `u` is brighter than its paper (glare), or off the frame. */
-  const glare = (u: number): boolean => (middleLevel(u) ?? Infinity) >= paper + GLARE;
+  const glare = (u: number): boolean => (middleLevel(line, image, u) ?? Infinity) >= paper + GLARE;
   /** Columns right of the last character that hold the ends of a faded character's strokes. */
   const strokeEnds = (): number => {
     let count = 0;
@@ -178,28 +166,73 @@ export function endBlocked(
     }
     return count / line.height;
   };
-  /** Whether the line stands off the middle of its border, away from glare on the far side. */
-  const awayFromGlare = (leftRoom: number, rightRoom: number): boolean => {
-    const off = leftRoom - rightRoom;
-    if (!Number.isFinite(off) || Math.abs(off) < OFF_MIDDLE * line.height) return false;
-    const [from, step] = off > 0 ? [line.first, -1] : [line.last, 1];
-    // Clear of the character's edge and of the border's side.
-    const margin = line.height * 0.15;
-    const reach = Math.min(line.height, Math.max(leftRoom, rightRoom) - margin);
-    const levels: number[] = [];
-    for (let t = Math.round(margin); t <= reach; t++) {
-      const level = middleLevel(from + step * t);
-      if (level !== undefined) levels.push(level);
-    }
-    const mean = levels.reduce((sum, level) => sum + level, 0) / levels.length;
-    return levels.length > 0 && mean >= paper + GLARE_CORE;
-  };
-  const [leftRoom, rightRoom] = insideBorder(line, labels, blobs, width);
-  const left = broadest(line.first - 1, -1, leftRoom);
-  const right = broadest(line.last + 1, 1, rightRoom);
+  const rooms = insideBorder(line, labels, blobs, width);
+  const left = broadest(line.first - 1, -1, rooms[0]);
+  const right = broadest(line.last + 1, 1, rooms[1]);
   return (
     Math.max(left, right) >= BROAD ||
     strokeEnds() >= STROKE_ENDS ||
-    awayFromGlare(leftRoom, rightRoom)
+    glareSide(line, image, paper, rooms) !== undefined
   );
+}
+
+/** The mean level of the middle of the line at `u` along it; undefined off the frame. */
+function middleLevel(line: LineEnds, image: GrayImage, u: number): number | undefined {
+  const { cx, cy, cos, sin } = line;
+  const [from, to] = MIDDLE.map((share) => Math.round(line.height * share));
+  let sum = 0;
+  for (let v = from; v <= to; v++) {
+    const x = Math.round(cx + u * cos - v * sin);
+    const y = Math.round(cy + u * sin + v * cos);
+    if (x < 0 || y < 0 || x >= image.width || y >= image.height) return undefined;
+    sum += image.data[y * image.width + x];
+  }
+  return sum / (to - from + 1);
+}
+
+/** A side of the line, before its first character (-1) or after its last (1), and its room. */
+export interface LineSide {
+  side: -1 | 1;
+  /** From that end to the outer edge of the plate's border, in the frame's pixels ... */
+  room: number;
+  /** ... and how much more room that is than at the other end. */
+  off: number;
+}
+
+/**
+ * The side of the line where glare may have washed out a character: the line stands off the
+ * middle of its border, away from glare on that side.
+ */
+function glareSide(
+  line: LineEnds,
+  image: GrayImage,
+  paper: number,
+  [leftRoom, rightRoom]: [number, number],
+): LineSide | undefined {
+  const off = leftRoom - rightRoom;
+  if (!Number.isFinite(off) || Math.abs(off) < OFF_MIDDLE * line.height) return undefined;
+  const [from, side, room] = off > 0 ? [line.first, -1, leftRoom] : [line.last, 1, rightRoom];
+  // Clear of the character's edge and of the border's side.
+  const margin = line.height * 0.15;
+  const reach = Math.min(line.height, room - margin);
+  const levels: number[] = [];
+  for (let t = Math.round(margin); t <= reach; t++) {
+    const level = middleLevel(line, image, from + side * t);
+    if (level !== undefined) levels.push(level);
+  }
+  const mean = levels.reduce((sum, level) => sum + level, 0) / levels.length;
+  return levels.length > 0 && mean >= paper + GLARE_CORE
+    ? { side: side as -1 | 1, room, off: Math.abs(off) }
+    : undefined;
+}
+
+/** Where glare may have washed out a character of the line; undefined where none is missing. */
+export function lostToGlare(
+  line: LineEnds,
+  labels: Int32Array,
+  blobs: readonly InkBlob[],
+  image: GrayImage,
+  paper: number,
+): LineSide | undefined {
+  return glareSide(line, image, paper, insideBorder(line, labels, blobs, image.width));
 }

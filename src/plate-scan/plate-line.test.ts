@@ -10,11 +10,11 @@ function frame(width: number, height: number, paper = 220) {
     for (let y = y0; y < y0 + h; y++) data.fill(level, y * width + x0, y * width + x0 + w);
   };
   /** A character-like ring (a bold "0"): ink with a hole, not a solid block. */
-  const ring = (x0: number, y0: number, w: number, h: number, stroke: number) => {
-    dark(x0, y0, w, stroke);
-    dark(x0, y0 + h - stroke, w, stroke);
-    dark(x0, y0, stroke, h);
-    dark(x0 + w - stroke, y0, stroke, h);
+  const ring = (x0: number, y0: number, w: number, h: number, stroke: number, level = 30) => {
+    dark(x0, y0, w, stroke, level);
+    dark(x0, y0 + h - stroke, w, stroke, level);
+    dark(x0, y0, stroke, h, level);
+    dark(x0 + w - stroke, y0, stroke, h, level);
   };
   const image: GrayImage = { width, height, data };
   return { image, dark, ring };
@@ -144,6 +144,30 @@ describe('plateLines', () => {
     dark(48, 111, last + right - 48, 3);
     dark(48, 46, 3, 68);
     dark(last + right - 3, 46, 3, 68);
+    expect(plateLines(image).some((line) => line.spans.length === 5)).toBe(offered);
+  });
+
+  // Gray characters on dim paper in the middle of the border, glare over the first: a share
+  // `glare` of white laid over it, fading to nothing before the border and the next character.
+  it.each([
+    ['enough left of it to undo the glare', 0.8, true],
+    ['too little left of it', 0.95, false],
+  ])('offers the line or not with the first character washed out, %s', (_, glare, offered) => {
+    const { image, dark, ring } = frame(320, 160, 120);
+    for (let k = 0; k < 5; k++) ring(60 + k * 34, 60, 26, 40, 7, 60);
+    dark(48, 46, 186, 3, 60);
+    dark(48, 111, 186, 3, 60);
+    dark(48, 46, 3, 68, 60);
+    dark(231, 46, 3, 68, 60);
+    const fade = (d: number, by: number) => Math.min(1, Math.max(0, d / by));
+    for (let y = 0; y < image.height; y++) {
+      for (let x = 0; x < image.width; x++) {
+        const share =
+          glare * fade(Math.min(x - 46, 100 - x), 10) * fade(Math.min(y - 49, 111 - y), 6);
+        const i = y * image.width + x;
+        image.data[i] = Math.round((1 - share) * image.data[i] + share * 255);
+      }
+    }
     expect(plateLines(image).some((line) => line.spans.length === 5)).toBe(offered);
   });
 

@@ -14,7 +14,8 @@ import {
   type Span,
 } from './line-drawing';
 import { cutCoveredLast } from './covered-end';
-import { endBlocked, type LineEnds } from './line-ends';
+import { endBlocked, lostToGlare, type LineEnds } from './line-ends';
+import { underGlare } from './under-glare';
 import type { Box } from './motion-blur';
 import {
   blobHeight,
@@ -288,6 +289,39 @@ function depth(
   return [top - 0.5, bottom + 0.5];
 }
 
+/** A line framed in the frame: its place and ink, and its levels. */
+function framed(line: CharLine, image: GrayImage, labels: Int32Array, blobs: InkBlob[]) {
+  const frame = frameLine(line, blobs, labels, image);
+  return { line, frame, levels: lineLevels(frame, image, labels, blobs) };
+}
+
+/**
+ * The line with the character glare washed out at an end where one stands out again, framed
+ * anew; undefined where none is missing or none stands out.
+ */
+function withWashedOut(
+  { line, frame, levels }: ReturnType<typeof framed>,
+  image: GrayImage,
+  labels: Int32Array,
+  blobs: InkBlob[],
+): ReturnType<typeof framed> | undefined {
+  const lost = lostToGlare(frame, labels, blobs, image, levels.paper);
+  if (!lost) return undefined;
+  const end = lost.side < 0 ? line.chars[0] : line.chars[line.chars.length - 1];
+  const washed = underGlare(
+    frame,
+    lost,
+    image,
+    levels,
+    labels,
+    blobs,
+    (found) => looksLikeCharacter(found, image) && neighbours(end, found),
+  );
+  if (!washed) return undefined;
+  const chars = lost.side < 0 ? [washed, ...line.chars] : [...line.chars, washed];
+  return framed({ ...line, chars }, image, labels, blobs);
+}
+
 /** A cleaned line in two drawings, and where the finder saw its characters. */
 export interface PlateLine {
   /** Black marks on white: clean, but a blurred character's shape may be lost. */
@@ -341,10 +375,14 @@ export function plateLines(image: GrayImage, count = 2): PlateLine[] {
         image.width,
         (next) => looksLikeCharacter(next, image) && neighbours(last, next),
       );
-      const line = covered ? { ...found, chars: [...found.chars, covered] } : found;
-      const frame = frameLine(line, blobs, labels, image);
-      const piecesAtEnds = frame.pieces.length > line.chars.length;
-      return { frame, piecesAtEnds, levels: lineLevels(frame, image, labels, blobs) };
+      const seen = framed(
+        covered ? { ...found, chars: [...found.chars, covered] } : found,
+        image,
+        labels,
+        blobs,
+      );
+      const { line, frame, levels } = withWashedOut(seen, image, labels, blobs) ?? seen;
+      return { frame, piecesAtEnds: frame.pieces.length > line.chars.length, levels };
     })
     .filter(({ frame, levels }) => !endBlocked(frame, labels, blobs, image, levels.paper))
     .map(({ frame, piecesAtEnds, levels }) => {

@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { isRunBuffer, refuseRun } from './packed-run';
 import type { HostReply, HostRequest, HostWorkerMessage } from './protocol';
 import { SqliteHost } from './sqlite-host';
 
@@ -57,6 +58,13 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 function refuseRequests(port: MessagePort, error: unknown): void {
   const text = `SQLite could not start: ${error instanceof Error ? error.message : String(error)}`;
-  port.onmessage = (event: MessageEvent<HostRequest[]>) =>
-    port.postMessage(event.data.map(({ id }): HostReply => ({ id, ok: false, error: text })));
+  port.onmessage = (event: MessageEvent<(HostRequest | ArrayBuffer)[]>) => {
+    const runs = event.data.filter(isRunBuffer);
+    for (const run of runs) refuseRun(run, text);
+    const others = event.data.filter((sent): sent is HostRequest => !isRunBuffer(sent));
+    port.postMessage(
+      [...runs, ...others.map(({ id }): HostReply => ({ id, ok: false, error: text }))],
+      runs,
+    );
+  };
 }

@@ -1,3 +1,4 @@
+import { isArrayBuffer, RUN_HEADER_BYTES } from './packed-run';
 import type { HostRequest, PackedTexts } from './protocol';
 
 const encoder = new TextEncoder();
@@ -52,14 +53,14 @@ export function packBuffer(size: number): Uint8Array {
 
 /**
  * Room for the packed texts of `values` values of at most `size` bytes in all: their lengths and
- * their bytes in one buffer, which the request moves to the host and back, so that neither side
- * is left with a copy.
+ * their bytes in one buffer behind room for a request's header (packed-run.ts), which the request
+ * moves to the host and back, so that neither side is left with a copy.
  */
 export function packRoom(values: number, size: number): { bytes: Uint8Array; lengths: Int32Array } {
-  const buffer = movableBuffer(4 * values + size);
+  const buffer = movableBuffer(RUN_HEADER_BYTES + 4 * values + size);
   return {
-    lengths: new Int32Array(buffer, 0, values),
-    bytes: new Uint8Array(buffer, 4 * values, size),
+    lengths: new Int32Array(buffer, RUN_HEADER_BYTES, values),
+    bytes: new Uint8Array(buffer, RUN_HEADER_BYTES + 4 * values, size),
   };
 }
 
@@ -102,7 +103,7 @@ export function requestBuffers(request: HostRequest): ArrayBuffer[] {
       : [];
   const buffers = new Set<ArrayBuffer>();
   for (const view of views) {
-    if (ArrayBuffer.isView(view) && view.buffer instanceof ArrayBuffer) buffers.add(view.buffer);
+    if (ArrayBuffer.isView(view) && isArrayBuffer(view.buffer)) buffers.add(view.buffer);
   }
   return [...buffers];
 }

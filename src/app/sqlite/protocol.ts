@@ -31,7 +31,8 @@ export type HostRequestBody =
  * A request of one session, sent over its thread's port. Ids are unique per port. A message
  * carries a list of requests, those made in one turn of the sender, and a list of replies back.
  * On the wire a long `sql` may be the number a request before gave it with `names`
- * (statement-texts.ts).
+ * (statement-texts.ts); a run of packed texts of such a statement travels as its buffer alone,
+ * there and back (packed-run.ts).
  */
 export type HostRequest = { session: number; id: number; names?: number } & HostRequestBody;
 

@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { isArrayBuffer, isRunBuffer, runOutcome } from './packed-run';
 import { packRows } from './packed-texts';
 import { SqliteHost } from './sqlite-host';
 import { HostConnection, SqliteSession } from './sqlite-session';
@@ -221,10 +222,107 @@ describe('SqliteHost', () => {
     expect(await session.query('SELECT a FROM t')).toEqual([['a'], ['b'], ['c'], ['d']]);
     const delivered = posted.mock.calls.filter((_, k) => posted.mock.results[k].type === 'return');
     const texts = delivered
-      .flatMap(([message]) => message as { sql?: unknown }[])
-      .map(({ sql }) => (typeof sql === 'string' && sql.length > 256 ? 'text' : typeof sql));
+      .flatMap(([message]) => message as unknown[])
+      .map((item) => {
+        // A run of a named statement goes as its buffer (moved, so empty here), which carries the number.
+        if (isArrayBuffer(item)) return 'number';
+        const { sql } = item as { sql?: unknown };
+        return typeof sql === 'string' && sql.length > 256 ? 'text' : typeof sql;
+      });
     expect(texts.filter((kind) => kind === 'text')).toHaveLength(2);
     expect(texts.filter((kind) => kind === 'number')).toHaveLength(2);
+  });
+
+  it('sends a group of a named statement as its buffer alone, which brings the outcome back and carries the next group', async () => {
+    const channel = new MessageChannel();
+    host.attach(channel.port2);
+    const posted = vi.spyOn(channel.port1, 'postMessage');
+    const replies: unknown[] = [];
+    channel.port1.addEventListener('message', (event) =>
+      replies.push(...(event.data as unknown[])),
+    );
+    const session = await openOn(new HostConnection(channel.port1));
+    await session.run('CREATE TABLE t (a TEXT, b TEXT)');
+    const long = `INSERT INTO t VALUES (?, ?) -- ${'x'.repeat(300)}`;
+    await session.run(long, packRows([['named', 'first']], 2));
+    posted.mockClear();
+    replies.length = 0;
+
+    const results = await Promise.all(
+      [
+        ["O'Neil", null],
+        ['Đồng', ''],
+        ['B 1234 CD', 'MHKA1'],
+      ].map((row) => session.run(long, packRows([row], 2))),
+    );
+
+    expect(results).toEqual([2, 3, 4].map((id) => ({ changes: 1, lastInsertRowId: id })));
+    const [[message, moved]] = posted.mock.calls as [unknown[], ArrayBuffer[]][];
+    expect(message).toHaveLength(3);
+    expect(message.every(isArrayBuffer)).toBe(true);
+    expect(moved).toEqual(message);
+    expect(replies).toHaveLength(3);
+    expect(replies.every(isRunBuffer)).toBe(true);
+    // Given back, a buffer carries the next group.
+    const next = packRows([['next', 'one']], 2);
+    expect(replies).toContain(next.bytes.buffer);
+    await session.run(long, next);
+    expect(await session.query('SELECT a, b FROM t ORDER BY rowid')).toEqual([
+      ['named', 'first'],
+      ["O'Neil", null],
+      ['Đồng', ''],
+      ['B 1234 CD', 'MHKA1'],
+      ['next', 'one'],
+    ]);
+  });
+
+  it.each([
+    ['fails in SQLite', 'INSERT INTO t VALUES (?, ?)', 'SQLITE_CONSTRAINT'],
+    ['has too few values', 'INSERT INTO t VALUES (?, ?), (?, ?)', '2 values for 4 parameters'],
+  ])(
+    'answers a group sent as its buffer that %s with the error, and goes on serving',
+    async (_, insert, error) => {
+      const session = await openOn(connect().connection);
+      await session.run('CREATE TABLE t (a TEXT UNIQUE, b TEXT)');
+      const long = `${insert} -- ${'x'.repeat(300)}`;
+      await session.run(
+        long.replace(insert, 'INSERT INTO t VALUES (?, ?)').replace('--', '-- first'),
+        ['a', 'b'],
+      );
+      await session.run(long, packRows([['taken', 'x']], 2)).catch(() => undefined);
+
+      await expect(session.run(long, packRows([['a', 'again']], 2))).rejects.toThrow(error);
+      await session.run('INSERT INTO t VALUES (?, ?)', ['after', 'it']);
+      expect((await session.query('SELECT a FROM t ORDER BY rowid')).flat()).toContain('after');
+    },
+  );
+
+  it.each([
+    ['more values than the buffer holds', (head: Int32Array) => (head[3] = 1 << 20), 'do not fit'],
+    ['a statement number the host never got', (head: Int32Array) => (head[2] = 99), 'SQL text'],
+  ])('answers a run buffer with %s with an error', async (_, spoil, error) => {
+    const channel = new MessageChannel();
+    host.attach(channel.port2);
+    const session = await openOn(new HostConnection(channel.port1));
+    await session.run('CREATE TABLE t (a TEXT)');
+    const { lengths } = packRows([['x']], 1);
+    const buffer = lengths.buffer as ArrayBuffer;
+    const head = new Int32Array(buffer, 0, 8);
+    head.set([1, 1000, 1, 1, 1]);
+    spoil(head);
+    const answered = new Promise<unknown>((resolve) =>
+      channel.port1.addEventListener('message', (event) => resolve((event.data as unknown[])[0])),
+    );
+
+    channel.port1.postMessage([buffer], [buffer]);
+
+    const answer = await answered;
+    expect(isRunBuffer(answer)).toBe(true);
+    expect(runOutcome(answer as ArrayBuffer)).toEqual({
+      id: 1000,
+      ok: false,
+      error: expect.stringContaining(error),
+    });
   });
 
   it('moves a quiet connection to a new port: its sessions open their files again, long texts are named afresh', async () => {

@@ -4,6 +4,7 @@ import type {
   Sqlite3Static,
   WasmPointer,
 } from '@sqlite.org/sqlite-wasm';
+import { answerRun, isRunBuffer, readRun, refuseRun } from './packed-run';
 import { isPacked, requestBuffers } from './packed-texts';
 import type {
   HostReply,
@@ -48,7 +49,9 @@ interface Session {
 interface Pending {
   readonly session: Session;
   readonly request: HostRequest;
-  readonly reply: (reply: HostReply) => void;
+  readonly reply: (reply: HostReply | ArrayBuffer) => void;
+  /** The buffer the request came in, which carries its outcome back. */
+  readonly buffer?: ArrayBuffer;
 }
 
 /**
@@ -113,24 +116,30 @@ export class SqliteHost {
     const sessions = new Map<number, Session>();
     const texts = new StatementTexts();
     // The replies of one turn go back in one message.
-    let replies: HostReply[] = [];
-    const reply = (answer: HostReply) => {
+    let replies: (HostReply | ArrayBuffer)[] = [];
+    const reply = (answer: HostReply | ArrayBuffer) => {
       if (replies.push(answer) > 1) return;
       queueMicrotask(() => {
         const sent = replies;
         replies = [];
         try {
-          port.postMessage(sent, [
-            ...new Set(
-              sent.flatMap((answer) => [...(answer.spares ?? []), ...blobBuffers(answer)]),
-            ),
-          ]);
+          port.postMessage(sent, [...new Set(sent.flatMap(replyBuffers))]);
         } catch (error) {
           // The answers matter, the buffers given back do not.
           console.log('SQLITE HOST REPLY ERROR', error);
-          port.postMessage(sent.map((answer) => ({ ...answer, spares: undefined })));
+          port.postMessage(
+            sent.map((answer) => (isRunBuffer(answer) ? answer : { ...answer, spares: undefined })),
+          );
         }
       });
+    };
+    const queue = (request: HostRequest, buffer?: ArrayBuffer) => {
+      let session = sessions.get(request.session);
+      if (!session) {
+        session = { file: null };
+        sessions.set(request.session, session);
+      }
+      this.queue.push({ session, request, reply, buffer });
     };
     const onMessage = (event: MessageEvent) => {
       const requests: unknown = event.data;
@@ -138,18 +147,19 @@ export class SqliteHost {
         console.log('SQLITE HOST IGNORED', requests);
         return;
       }
-      for (const sent of requests as HostRequest[]) {
-        if (typeof sent?.id !== 'number' || typeof sent.session !== 'number') {
+      for (const sent of requests as unknown[]) {
+        if (isRunBuffer(sent)) {
+          const request = runRequest(sent);
+          if (request) queue(texts.resolve(request), sent);
+          else reply(sent);
+          continue;
+        }
+        const one = sent as HostRequest | null;
+        if (typeof one?.id !== 'number' || typeof one.session !== 'number') {
           console.log('SQLITE HOST IGNORED', sent);
           continue;
         }
-        const request = texts.resolve(sent);
-        let session = sessions.get(request.session);
-        if (!session) {
-          session = { file: null };
-          sessions.set(request.session, session);
-        }
-        this.queue.push({ session, request, reply });
+        queue(texts.resolve(one));
       }
       this.drain();
     };
@@ -199,21 +209,27 @@ export class SqliteHost {
     return holder != null && holder !== session;
   }
 
-  private serve({ session, request, reply }: Pending): void {
+  private serve({ session, request, reply, buffer }: Pending): void {
     let answer: HostReply;
     try {
       answer = { id: request.id, ok: true, value: this.execute(session, request) };
     } catch (error) {
       answer = { id: request.id, ok: false, error: errorText(error) };
     }
-    // The texts and blobs are in SQLite's memory by now: their buffers go back to be filled again.
-    const spares = requestBuffers(request);
-    if (spares.length > 0) answer.spares = spares;
     const file = session.file;
     if (request.op !== 'open' && file) {
       // Whatever the statement was, the handle itself says whether a transaction is now open.
       file.holder = this.raw.sqlite3_get_autocommit(file.db.pointer!) ? null : session;
     }
+    // The texts and blobs are in SQLite's memory by now: their buffers go back to be filled again.
+    if (buffer) {
+      if (answer.ok) answerRun(buffer, answer.value as RunResult);
+      else refuseRun(buffer, answer.error);
+      reply(buffer);
+      return;
+    }
+    const spares = requestBuffers(request);
+    if (spares.length > 0) answer.spares = spares;
     reply(answer);
   }
 
@@ -328,6 +344,23 @@ export class SqliteHost {
     }
     this.drain();
   }
+}
+
+/** What a run's buffer asks, or null when its counts do not fit in it: its refusal is written in. */
+function runRequest(buffer: ArrayBuffer): HostRequest | null {
+  try {
+    const { session, id, statement, params } = readRun(buffer);
+    // The statement's number, as a named text travels; resolving puts its text in place.
+    return { op: 'run', session, id, sql: statement, params } as unknown as HostRequest;
+  } catch (error) {
+    refuseRun(buffer, errorText(error));
+    return null;
+  }
+}
+
+/** The buffers a reply moves back: a run's own, or its request's spares and its rows' blobs. */
+function replyBuffers(answer: HostReply | ArrayBuffer): ArrayBuffer[] {
+  return isRunBuffer(answer) ? [answer] : [...(answer.spares ?? []), ...blobBuffers(answer)];
 }
 
 /** The SQLite error text, e.g. "SQLITE_ERROR: no such table: x". */

@@ -8,7 +8,8 @@ import type {
   SqlParam,
   SqlValue,
 } from './protocol';
-import { keepSpare, movedBuffers } from './packed-texts';
+import { isRunBuffer, runBuffer, runOutcome } from './packed-run';
+import { isPacked, keepSpare, movedBuffers } from './packed-texts';
 import { StatementNames } from './statement-texts';
 
 /** A request the host refused; the message is SQLite's error text. */
@@ -39,7 +40,13 @@ export class HostConnection {
   /** Sessions that began a transaction and have not ended it. */
   private readonly inTransaction = new Set<number>();
   private readonly onReplies = (event: MessageEvent) => {
-    for (const reply of event.data as HostReply[]) {
+    for (const reply of event.data as (HostReply | ArrayBuffer)[]) {
+      if (isRunBuffer(reply)) {
+        const outcome = runOutcome(reply);
+        keepSpare(reply);
+        this.settle(outcome);
+        continue;
+      }
       for (const spare of reply.spares ?? []) keepSpare(spare);
       this.settle(reply);
     }
@@ -110,7 +117,7 @@ export class HostConnection {
     try {
       // Packed texts and blobs travel in buffers of their own: moved to the host, not copied. One
       // already gone is left to fail as a copy, which every platform refuses at once.
-      this.port.postMessage(message.wire, requests.flatMap(movedBuffers));
+      this.port.postMessage(message.wire.map(asRunBuffer), requests.flatMap(movedBuffers));
       message.sent();
     } catch {
       // One request that cannot be posted (its buffer already gone) must not hold up the others.
@@ -133,6 +140,14 @@ export class HostConnection {
     if (reply.ok) waiting.resolve(reply.value);
     else waiting.reject(new SqliteError(reply.error));
   }
+}
+
+/** A run of packed texts whose statement the host knows by number goes as its buffer alone. */
+function asRunBuffer(request: HostRequest): HostRequest | ArrayBuffer {
+  if (request.op !== 'run' || !isPacked(request.params)) return request;
+  const statement: unknown = request.sql;
+  if (typeof statement !== 'number') return request;
+  return runBuffer(request.session, request.id, statement, request.params) ?? request;
 }
 
 /**

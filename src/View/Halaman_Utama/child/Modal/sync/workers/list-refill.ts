@@ -105,10 +105,15 @@ export async function refill(
   console.log('selesai memasukan data ke database');
 }
 
-/** Group inserts in order, a few ahead of their replies; the first failure stops the refill. */
+/**
+ * Group inserts in order, a few ahead of their replies; the first failure stops the refill. A
+ * failed insert only marks the whole failed (the store never rejects), so that a group costs one
+ * promise here, not a second one to keep its rejection handled until it is waited for.
+ */
 class GroupInserts {
   private pending: Promise<void>[] = [];
   private stored = 0;
+  private failed = false;
   /** Rows sent so far. */
   sent = 0;
 
@@ -121,14 +126,16 @@ class GroupInserts {
     // Counted now: the group's buffer moves to the store.
     const rows = rowsIn(group);
     this.sent += rows;
-    const done = this.database.insert_data(group).then((ok) => {
-      if (!ok) throw new RefillFailed('a group insert failed');
-      this.stored += rows;
-      this.onStored(this.stored);
-    });
-    // Failures surface through `settleOlder` or `finish`; none may go unhandled meanwhile.
-    done.catch(() => undefined);
-    this.pending.push(done);
+    this.pending.push(
+      this.database.insert_data(group).then((ok) => {
+        if (!ok) {
+          this.failed = true;
+          return;
+        }
+        this.stored += rows;
+        this.onStored(this.stored);
+      }),
+    );
   }
 
   get full(): boolean {
@@ -138,6 +145,7 @@ class GroupInserts {
   /** Waits for the older half of the groups in flight. */
   async settleOlder(): Promise<void> {
     await Promise.all(this.pending.splice(0, GROUPS_IN_FLIGHT / 2));
+    this.stopOnFailure();
   }
 
   /** Waits for every group sent; the number of rows stored. */
@@ -145,6 +153,11 @@ class GroupInserts {
     const pending = this.pending;
     this.pending = [];
     await Promise.all(pending);
+    this.stopOnFailure();
     return this.stored;
+  }
+
+  private stopOnFailure(): void {
+    if (this.failed) throw new RefillFailed('a group insert failed');
   }
 }

@@ -4,8 +4,8 @@ import type { PackedTexts, RunResult } from './protocol';
  * A run of packed texts as one buffer, there and back: a header, the texts' lengths, their
  * bytes. The host writes the outcome into the header and sends the same buffer back, to be filled
  * with the next group. Neither side's message event then holds an object graph per request until
- * the next full collection, only the buffer, so a refill's ten thousand groups no longer push the
- * workers' young generations to grow (see "Where a refill's memory goes").
+ * the next full collection, only the buffer: a refill sends ten thousand groups, and what outlives
+ * the workers' scavenges grows their heaps (see "Where a refill's memory goes").
  */
 
 /** session, id, statement number, values, bytes, outcome, changes or error bytes, unused; row id. */

@@ -191,14 +191,18 @@ const BUCKET_TRIGRAMS = 1 << CODE_BITS;
 const HEADER_BYTES = 4 * BUCKET_TRIGRAMS;
 export const bucketOf = (trigram: number) => trigram >>> CODE_BITS;
 
-/** The bytes the buckets of `postings` take. */
-export function bucketsSize({ trigrams, lists }: Postings): number {
+/** How many buckets the lists of `postings` fill. */
+export function bucketCount({ trigrams }: Postings): number {
   let buckets = 0;
   for (let k = 0; k < trigrams.length; k++) {
     if (k === 0 || bucketOf(trigrams[k]) !== bucketOf(trigrams[k - 1])) buckets++;
   }
-  return buckets * HEADER_BYTES + lists.length;
+  return buckets;
 }
+
+/** The bytes the buckets of `postings` take. */
+export const bucketsSize = (postings: Postings) =>
+  bucketCount(postings) * HEADER_BYTES + postings.lists.length;
 
 /**
  * Writes the buckets of `postings` into `into` from `at`, in order, telling `onBucket` where

@@ -39,10 +39,9 @@ export class IndexSegments {
     return this.given;
   }
 
-  /** Adds the rows of a group; the segments they completed. */
-  add(group: PackedTexts): IndexSegment[] {
+  /** Adds the rows of a group, handing `onSegment` each segment they complete. */
+  add(group: PackedTexts, onSegment: (segment: IndexSegment) => void): void {
     const { bytes, lengths } = group;
-    const done: IndexSegment[] = [];
     for (let value = 0, at = 0; value < lengths.length; value += FIELD_COUNT) {
       let field = 0;
       for (let k = 0; k < FIELD_COUNT; k++) {
@@ -54,9 +53,8 @@ export class IndexSegments {
         if (length > 0) at += length;
       }
       this.given++;
-      if (this.columns[0].size === this.segmentRows) done.push(this.take());
+      if (this.columns[0].size === this.segmentRows) onSegment(this.take());
     }
-    return done;
   }
 
   /** The last segment, if it has rows. */

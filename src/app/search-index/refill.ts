@@ -52,7 +52,7 @@ export class IndexRefill {
   }
 
   add(group: PackedTexts): void {
-    for (const segment of this.segments.add(group)) this.store(segment);
+    this.segments.add(group, this.store);
   }
 
   async resume(): Promise<void> {
@@ -65,7 +65,7 @@ export class IndexRefill {
     ]);
   }
 
-  private store({ buckets, places, directories, plateKeys }: IndexSegment): void {
+  private readonly store = ({ buckets, places, directories, plateKeys }: IndexSegment): void => {
     const stored = [
       this.session.run(INSERT_SEGMENT, [buckets, places]),
       this.session.run(INSERT_PLATE_KEYS, plateKeys),
@@ -76,5 +76,5 @@ export class IndexRefill {
     // Failures surface in `resume`; none may go unhandled meanwhile.
     for (const one of stored) one.catch(() => undefined);
     this.stored.push(...stored);
-  }
+  };
 }

@@ -188,6 +188,13 @@ describe('plateLines', () => {
     expect(line.piecesAtEnds).toBe(spans > 5);
   });
 
+  it('takes a solid bar (a bold I) after the characters as one more', () => {
+    const { image, dark, ring } = frame(320, 160);
+    plate(ring);
+    dark(60 + 5 * 34, 60, 9, 40);
+    expect(plateLines(image).map((line) => line.spans.length)).toEqual([6]);
+  });
+
   it('offers no line that may run on past the frame', () => {
     // The last character ends 18 px from the frame's right edge.
     const { image, ring } = frame(240, 160);

@@ -41,6 +41,12 @@ interface CharLine {
 /** Width of the widest character (a bold W or M) over its height. */
 export const WIDEST = 1.4;
 
+/**
+ * A bold I is a solid bar, 0.19–0.26 of the height wide: the only character that fills its box.
+ * Any other blob as full (a patch of glare, a lamp) is broader.
+ */
+const SOLID_BAR = 0.4;
+
 /** A blob shaped like a plate character: upright, not tiny, not a frame around something. */
 function looksLikeCharacter(b: InkBlob, image: GrayImage): boolean {
   const bh = blobHeight(b);
@@ -50,7 +56,7 @@ function looksLikeCharacter(b: InkBlob, image: GrayImage): boolean {
   const aspect = bw / bh;
   if (aspect < 0.08 || aspect > 2 * WIDEST) return false;
   const fill = b.area / (bw * bh);
-  if (fill < 0.12 || fill > 0.92) return false;
+  if (fill < 0.12 || (fill > 0.92 && aspect > SOLID_BAR)) return false;
   return b.x0 > 0 && b.y0 > 0 && b.x1 < image.width - 1 && b.y1 < image.height - 1;
 }
 

@@ -114,6 +114,27 @@ describe('groupGaps', () => {
       ],
       [[2, true]],
     ],
+    [
+      "a J whose box runs back under the K before it: known by its stem",
+      'B2KJ',
+      [
+        [4, 28],
+        [44, 66],
+        [90, 126],
+        [123, 141],
+      ],
+      [
+        [4, 28],
+        [44, 66],
+        [90, 126],
+        [91, 141],
+      ],
+      [
+        [1, true],
+        [2, true],
+        [3, false],
+      ],
+    ],
   ])('%s', (_, text, spans, boxes, gaps) => {
     expect(groupGaps(text, reads(text, boxes), spans, HEIGHT)).toEqual(new Map(gaps));
   });

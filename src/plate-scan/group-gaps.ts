@@ -1,6 +1,6 @@
 import type { Span } from './line-drawing';
 import { foldRead, type GroupGaps } from './plate-text';
-import { centre, within, type ReadChar } from './read-coverage';
+import { centre, ownBox, within, type ReadChar } from './read-coverage';
 
 /**
  * Between a plate's groups stands a space: over the height, a gap this wide between the
@@ -23,9 +23,10 @@ export function groupGaps(
 ): GroupGaps {
   const gaps = new Map<number, boolean>();
   if (read.map((r) => r.char).join('') !== foldRead(text)) return gaps;
-  // The finder's characters under each read one: those centred in its box, or the one its
-  // centre stands on.
-  const under = read.map(({ box }) => {
+  // The finder's characters under each read one: those centred in its own box, or the one its
+  // middle stands on.
+  const boxes = read.map((r) => ownBox(r, height));
+  const under = boxes.map((box) => {
     const held = seen.filter((span) => within(centre(span), box));
     return held.length > 0 ? held : seen.filter((span) => within(centre(box), span));
   });
@@ -38,7 +39,7 @@ export function groupGaps(
     // holds, and the engine may stretch a box: a place is known only where both agree.
     const inked =
       Math.min(...after.map(([left]) => left)) - Math.max(...before.map(([, right]) => right));
-    const boxed = read[k].box[0] - read[k - 1].box[1];
+    const boxed = boxes[k][0] - boxes[k - 1][1];
     if (Math.min(inked, boxed) >= GROUP_GAP * height) gaps.set(k, true);
     else if (Math.max(inked, boxed) <= CHARACTER_GAP * height) gaps.set(k, false);
   }

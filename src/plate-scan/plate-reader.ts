@@ -10,7 +10,7 @@ import {
 } from './ocr-engine';
 import { plateLines, type PlateLine } from './plate-line';
 import { toGray, type GrayImage } from './plate-marks';
-import { plateOfRead } from './plate-of-read';
+import { plateOfRead, refusedPlaces } from './plate-of-read';
 import { foldRead } from './plate-text';
 import { readPerCharacter, type ReadChar } from './read-coverage';
 import { sameSmearedLine, type UnfinishedSmear } from './unfinished-smear';
@@ -128,14 +128,14 @@ export class PlateReader {
       ...lines.map((line) => [line, () => line.ink] as const),
       ...lines.slice(0, 1).map((line) => [line, line.tone] as const),
     ];
-    let first: { line: PlateLine; read: ReadChar[] } | undefined;
+    let first: { line: PlateLine; text: string; read: ReadChar[] } | undefined;
     for (const [line, drawing] of tries) {
       const { text, read } = await this.readLine(drawing(), raw);
-      first ??= { line, read };
+      first ??= { line, text, read };
       const plate = plateOfRead(text, read, line);
       if (plate) return { plate, raw, ms: performance.now() - started };
     }
-    const again = first && (await this.readMissed(first.line, first.read));
+    const again = first && (await this.readMissed(first.line, first.text, first.read));
     if (again) raw.push(again.text);
     const plate = again && plateOfRead(again.text, again.read, first!.line, 'pieced');
     return { plate: plate ?? null, raw, ms: performance.now() - started };
@@ -213,17 +213,28 @@ export class PlateReader {
   /**
    * The read with the characters the engine missed or misread read again, each alone between
    * white: in a line the engine drops a J or runs it into the character before it, or makes one
-   * up in a wide space, where alone it reads the character as it is. Undefined when none or too
-   * many are in doubt, when a character may be hidden at an end or was read where the finder
-   * saw none, or when one alone gave no character, or another in each drawing. A character
-   * read alone stands over the finder's span of it.
+   * up in a wide space, or reads a character as one the plate's checks refuse there (a J as I,
+   * a 9 as 0 where the number starts), where alone it reads the character as it is. Undefined
+   * when none or too many are in doubt, when a character may be hidden at an end or was read
+   * where the finder saw none, or when one alone gave no character, or another in each drawing.
+   * A character read alone, or alone on its character in the line, stands over the finder's
+   * span of it.
    */
   private async readMissed(
     line: PlateLine,
+    text: string,
     read: ReadChar[],
   ): Promise<{ text: string; read: ReadChar[] } | undefined> {
     if (line.piecesAtEnds) return undefined;
-    const perCharacter = readPerCharacter(read, line.spans, LINE_HEIGHT);
+    let perCharacter = readPerCharacter(read, line.spans, LINE_HEIGHT);
+    // Only where the engine read every character is a refused one the cause (a made-up
+    // character refuses the read too, and changing another would then fit).
+    if (perCharacter?.every((chars) => chars !== undefined)) {
+      const refused = new Set(refusedPlaces(text, read, line).map((k) => read[k]));
+      perCharacter = perCharacter.map((chars) =>
+        chars!.length === 1 && refused.has(chars![0]) ? undefined : chars,
+      );
+    }
     const missed = perCharacter?.filter((chars) => chars === undefined).length ?? 0;
     if (!perCharacter || missed === 0 || missed > REREADS || 2 * missed > perCharacter.length) {
       return undefined;
@@ -232,8 +243,10 @@ export class PlateReader {
       const drawings = [line.ink, line.tone()];
       const pieced: ReadChar[] = [];
       for (const [k, chars] of perCharacter.entries()) {
+        // One read on a character stands over the finder's span of it, as one read alone does:
+        // the engine's box may reach over a character it missed.
         if (chars) {
-          pieced.push(...chars);
+          pieced.push(...(chars.length === 1 ? [{ ...chars[0], box: line.spans[k] }] : chars));
           continue;
         }
         const char = await this.readAlone(line, drawings, k);

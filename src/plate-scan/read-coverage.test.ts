@@ -1,6 +1,6 @@
 import { LINE_MARGIN, type Span } from './line-drawing';
 import type { GrayImage } from './plate-marks';
-import { lettersIAreBars, readCoversLine, readPerCharacter } from './read-coverage';
+import { lettersNotBars, readCoversLine, readPerCharacter } from './read-coverage';
 
 /** The drawn line's height, as the reader gives it. */
 const HEIGHT = 40;
@@ -88,6 +88,7 @@ describe('readCoversLine', () => {
       false,
     ],
     ['nothing read', '', [], false],
+
     // The last of the finder's characters is half a height wide; a V is at least 0.75.
     [
       'the last one cut by glare, its box running on over what is left faint',
@@ -203,6 +204,25 @@ describe('readCoversLine', () => {
     expect(readCoversLine([{ char, box }], seen, HEIGHT)).toBe(covered);
   });
 
+  it('refuses an I made up in the space before a 1 and read on the 1 with it', () => {
+    // A clean E 10 E as the finder saw it and the engine read it: "EI10E".
+    const seen: Span[] = [
+      [24, 49],
+      [75, 99],
+      [106, 134],
+      [158, 183],
+    ];
+    const boxes: Span[] = [
+      [24, 50],
+      [65, 85],
+      [75, 100],
+      [106, 135],
+      [158, 184],
+    ];
+    expect(readCoversLine(reads('EI10E', boxes), seen, HEIGHT)).toBe(false);
+    expect(readCoversLine(reads('E10E', [boxes[0], ...boxes.slice(2)]), seen, HEIGHT)).toBe(true);
+  });
+
   it("takes a J by its stem, its box's middle on the character its hook reaches under", () => {
     // A K and a J of DejaVu Sans Bold as read in a clean frame: the J's stem is all the finder
     // saw of it, and its box spans the hook back under the K.
@@ -284,6 +304,26 @@ describe('readPerCharacter', () => {
     expect(texts(found)).toEqual(expected);
   });
 
+  it('doubts every character under a box wider than the character read and holding others', () => {
+    // A dirty L 8 CJJ read as "L8C", the C's box over the C and both J's.
+    const found = readPerCharacter(
+      reads('L8C', [
+        [23, 49],
+        [69, 96],
+        [117, 181],
+      ]),
+      [
+        [24, 47],
+        [69, 94],
+        [118, 146],
+        [146, 163],
+        [164, 180],
+      ],
+      HEIGHT,
+    );
+    expect(texts(found)).toEqual(['L', '8', undefined, undefined, undefined]);
+  });
+
   it('gives up on a character read past the last one the finder saw', () => {
     const boxes: Span[] = [
       [23, 50],
@@ -326,7 +366,7 @@ describe('readPerCharacter', () => {
   });
 });
 
-describe('lettersIAreBars', () => {
+describe('lettersNotBars', () => {
   /**
    * A drawn line with a bar over each span; on the spans in `feet` the bottom fifth reaches
    * 8 px further left (a J's hook), on those in `heads` the top fifth does.
@@ -373,7 +413,15 @@ describe('lettersIAreBars', () => {
   ])('%s', (_, text, plate, wide, feet, heads, bars) => {
     const seen = line(wide);
     const ink = drawn(seen, feet, heads);
-    expect(lettersIAreBars(plate, reads(text, seen), seen, ink, HEIGHT)).toBe(bars);
+    expect(lettersNotBars(plate, reads(text, seen), seen, ink, HEIGHT)).toEqual(bars ? [] : [5]);
+  });
+
+  it("takes a J after the I by its stem, not by its box's middle over the I", () => {
+    // H 892 TIJ: the I read over a small J, the J's box reaching back over it.
+    const seen: Span[] = [...line(10).slice(0, 6), [200, 215]];
+    const boxes: Span[] = [...seen.slice(0, 6), [170, 212]];
+    const ink = drawn(seen, [5]);
+    expect(lettersNotBars('H 892 TIJ', reads('H892TIJ', boxes), seen, ink, HEIGHT)).toEqual([5]);
   });
 
   it('leaves a 1 among the digits, and an I over two characters run together, alone', () => {
@@ -391,6 +439,6 @@ describe('lettersIAreBars', () => {
       [100, 110],
       [115, 150],
     ]);
-    expect(lettersIAreBars('B 12 IJ', read, seen, drawn(seen, [1, 3]), HEIGHT)).toBe(true);
+    expect(lettersNotBars('B 12 IJ', read, seen, drawn(seen, [1, 3]), HEIGHT)).toEqual([]);
   });
 });

@@ -52,13 +52,13 @@ const byChar = (widths: Readonly<Record<string, string>>) =>
 const SHAPE_WIDTH = byChar(SHAPE_WIDTHS);
 const NARROW_WIDTH = byChar(NARROW_WIDTHS);
 /**
- * Where a read character stands along the line: its box's middle, but a J's stem, at the right:
- * its hook reaches under the character before it and takes the box's middle there.
+ * The part of a read character's box that is its own along the line: all of it, but of a J its
+ * stem, at the right: its hook reaches back under the character before it.
  */
-const standsAt = ({ char, box }: ReadChar, height: number) =>
-  char === 'J'
-    ? Math.max(centre(box), box[1] - (NARROW_WIDTH.get('J')! / 2) * height)
-    : centre(box);
+export const ownBox = ({ char, box }: ReadChar, height: number): Span =>
+  char === 'J' ? [Math.max(box[0], box[1] - NARROW_WIDTH.get('J')! * height), box[1]] : box;
+/** Where a read character stands along the line: the middle of its own box. */
+const standsAt = (r: ReadChar, height: number) => centre(ownBox(r, height));
 /** What blur adds to a character's box, over the height. */
 const BLUR = 0.1;
 /**
@@ -74,6 +74,12 @@ const widestOf = (char: string) => Math.min((SHAPE_WIDTH.get(char) ?? 0) + BLUR,
  */
 const CROWDED = 0.2;
 
+/**
+ * Read with another on one of the finder's characters, an I's box is no wider than an I can be:
+ * the engine makes up an I from a 1's flag and the space before it, its box half over the
+ * space. Other boxes there are looser: a T's ran on over the M after the V it was run into, and
+ * a smeared 1's over the F before it.
+ */
 /**
  * At an end of the line, glare can leave only part of a character for the finder while the
  * engine still makes out the rest, faint: the engine's box runs on past the finder's ink by
@@ -99,11 +105,12 @@ function endsWhole(read: readonly ReadChar[], seen: readonly Span[], height: num
 /**
  * Whether the engine's characters match what the line finder saw: every character (or piece of
  * one) has a read character centred on it or holding it, and no more centred on it than fit in
- * it; every read character is centred on one, or holds pieces and is no wider than the
+ * it, an I among them no wider than one; every read character is centred on one, or holds pieces and is no wider than the
  * character it was read as (a character blur broke in two); and the line's end characters are
  * not read over more than the finder saw of them. A read that lost or gained a character can
  * still look like a plate; this refuses it, as it refuses an A read over an A and the J run
- * into it, or a Z and a 2 read on one Z.
+ * into it, a Z and a 2 read on one Z, or an I made up in the space before a 1 and read on it
+ * with the 1.
  */
 export function readCoversLine(
   read: readonly ReadChar[],
@@ -115,7 +122,11 @@ export function readCoversLine(
   const roomFor = (span: Span) => {
     const on = read.filter((r) => within(standsAt(r, height), span));
     const least = on.reduce((sum, r) => sum + (NARROW_WIDTH.get(r.char) ?? 0), 0);
-    return on.length < 2 || least * height <= span[1] - span[0] + CROWDED * height;
+    return (
+      on.length < 2 ||
+      (least * height <= span[1] - span[0] + CROWDED * height &&
+        on.every(({ char, box }) => char !== 'I' || box[1] - box[0] <= widestOf(char) * height))
+    );
   };
   return (
     seen.every((span) =>
@@ -134,9 +145,10 @@ const SINGLE = 1.15;
 /**
  * The read characters centred on each of the finder's characters, in order, or undefined for
  * one the engine may have misread: none centred on it (dropped, or run into a neighbour's box),
- * more than fit on it, or a read character off centre over it (one made up in the space before
- * it). Undefined as a whole when a read character stands where the finder saw none, which may
- * be one too faint for the finder.
+ * more than fit on it, a read character off centre over it (one made up in the space before
+ * it), or a read character's box over it, wider than that character, holding others and
+ * standing on one too narrow for it. Undefined as a whole when a read character stands where
+ * the finder saw none, which may be one too faint for the finder.
  */
 export function readPerCharacter(
   read: readonly ReadChar[],
@@ -145,8 +157,17 @@ export function readPerCharacter(
 ): (ReadChar[] | undefined)[] | undefined {
   const doubtful = new Set<number>();
   for (const r of read) {
-    if (seen.some((span) => within(standsAt(r, height), span))) continue;
     const { box } = r;
+    const own = ownBox(r, height);
+    const on = seen.find((span) => within(standsAt(r, height), span));
+    // A box wider than its character can be, over more of the finder's characters, may stand
+    // on one too narrow for that character: one it missed, and it holds the one read.
+    const misplaced =
+      on &&
+      own[1] - own[0] > widestOf(r.char) * height &&
+      seen.filter((span) => within(centre(span), own)).length > 1 &&
+      ((NARROW_WIDTH.get(r.char) ?? 0) - CROWDED) * height > on[1] - on[0];
+    if (on && !misplaced) continue;
     const under = seen.flatMap((span, k) => (box[0] < span[1] && box[1] > span[0] ? [k] : []));
     if (under.length === 0) return undefined;
     under.forEach((k) => doubtful.add(k));
@@ -214,24 +235,28 @@ function hooked(ink: GrayImage, [left, right]: Span, height: number): boolean {
 }
 
 /**
- * Whether each I among the plate's letters was read over a character shaped like an I: as
- * narrow as one, without a J's hook in the ink drawing. `read` holds the plate's characters in
- * order, as read, with their boxes.
+ * The I's among the plate's letters read over a character not shaped like an I (too wide for
+ * one, or with a J's hook in the ink drawing), as places in `read`, which holds the plate's
+ * characters in order, as read, with their boxes.
  */
-export function lettersIAreBars(
+export function lettersNotBars(
   plate: string,
   read: readonly ReadChar[],
   seen: readonly Span[],
   ink: GrayImage,
   height: number,
-): boolean {
-  return [...plate.replace(/ /g, '')].every((char, k) => {
-    const box = read[k]?.box;
-    const span = box && seen.find((s) => within(centre(box), s));
+): number[] {
+  return [...plate.replace(/ /g, '')].flatMap((char, k) => {
+    const span = read[k] && seen.find((s) => within(standsAt(read[k], height), s));
     // Over two characters run together, the I's own width is not known.
-    if (char !== 'I' || !span || read.filter((r) => within(centre(r.box), span)).length > 1) {
-      return true;
+    if (
+      char !== 'I' ||
+      !span ||
+      read.filter((r) => within(standsAt(r, height), span)).length > 1 ||
+      (span[1] - span[0] <= WIDEST_I * height && !hooked(ink, span, height))
+    ) {
+      return [];
     }
-    return span[1] - span[0] <= WIDEST_I * height && !hooked(ink, span, height);
+    return [k];
   });
 }

@@ -59,6 +59,12 @@ const SMEAR_TRIES = [
  * A smeared frame whose drawings disagree would otherwise go through every smear.
  */
 const FRAME_BUDGET = 90;
+/**
+ * Smears tried in one frame at most, the rest left to the next frame: what a frame reads should
+ * not depend on how many more fit when the machine is idle, and those further down the list
+ * gave wrong plates more often.
+ */
+const SMEARS_PER_FRAME = 3;
 /** Of the unsmeared lines' drawings, this many must give the same plate for it to be taken. */
 const SMEAR_AGREEING = 2;
 
@@ -177,11 +183,12 @@ export class PlateReader {
     const votes = carried ? this.unfinished!.votes : new Map<string, number>();
     const first = carried ? this.unfinished!.next : 0;
     this.unfinished = undefined;
+    const end = Math.min(SMEAR_TRIES.length, first + SMEARS_PER_FRAME);
     let clear: PlateLine | undefined = unsmeared(SMEAR_TRIES[first]);
     let longestTry = 0;
     for (let k = first; k < SMEAR_TRIES.length; k++) {
       const tryStarted = performance.now();
-      if (tryStarted + longestTry - started > FRAME_BUDGET) {
+      if (k === end || tryStarted + longestTry - started > FRAME_BUDGET) {
         this.unfinished = { box: line.box, height: line.height, smear, next: k, votes };
         return null;
       }
@@ -191,7 +198,7 @@ export class PlateReader {
       // The next smear's line is worked out while the engines read, once the reads are posted
       // (the engine posts a read only after a few awaits of its own).
       await new Promise((posted) => setTimeout(posted));
-      const next = SMEAR_TRIES[k + 1] && unsmeared(SMEAR_TRIES[k + 1]);
+      const next = k + 1 < end ? unsmeared(SMEAR_TRIES[k + 1]) : undefined;
       for (const reading of reads) {
         const { text, read } = await reading;
         const plate = plateOfRead(text, read, clear!, 'smeared');

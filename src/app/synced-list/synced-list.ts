@@ -65,14 +65,26 @@ const VALUE_LIST = `(${COLUMNS.split(', ').fill('?').join(', ')})`;
 const STAGE_ADDED = `CREATE TEMP TABLE IF NOT EXISTS added_rows (${COLUMNS})`;
 const stageRows = (count: number) =>
   `INSERT INTO temp.added_rows (${COLUMNS}) VALUES ${Array(count).fill(VALUE_LIST).join(', ')}`;
+/** A row's key as `rowKey` makes it of the row's values: all of them, a null as empty, joined by commas. */
+const ROW_KEY = COLUMNS.split(', ')
+  .map((column) => `coalesce(${column}, '')`)
+  .join(" || ',' || ");
 /**
- * The row id and values of every row of the removed rows' plates, found through the index's
- * plate keys. The plate is the one column cheap to compare row by row; comparing every row
- * whole costs several times that.
+ * Deletes, for each removed row, given in the parameter `removed` as JSON `[key, times]`, as many
+ * rows holding it, the first in table order. Only the rows meeting `condition` are compared: the
+ * rows of the removed rows' plates, found through the index's plate keys. The plate is the one
+ * column cheap to compare row by row; comparing every row whole costs several times that. The
+ * rows are compared in the store, so that none of them comes to this thread's heap; both sides
+ * are made once (unmade, the planner ran the candidates again for every removed row: 3 s
+ * against 20 ms at 1,000,000 rows).
  */
-const rowsWhere = (condition: string) =>
-  `SELECT json_group_array(json_array(rowid, ${COLUMNS})) FROM Tabel_Matel WHERE ${condition}`;
-const DELETE_IDS = 'DELETE FROM Tabel_Matel WHERE rowid IN (SELECT value FROM json_each(?))';
+const deleteRemoved = (condition: string, removed: string) =>
+  'WITH candidates AS MATERIALIZED (SELECT id, key, ' +
+  'row_number() OVER (PARTITION BY key ORDER BY id) AS n FROM ' +
+  `(SELECT rowid AS id, ${ROW_KEY} AS key FROM Tabel_Matel WHERE ${condition})), ` +
+  `removed AS MATERIALIZED (SELECT value->>0 AS key, value->>1 AS times FROM json_each(${removed})) ` +
+  'DELETE FROM Tabel_Matel WHERE rowid IN ' +
+  '(SELECT id FROM candidates JOIN removed USING (key) WHERE n <= times)';
 const INSERT_ADDED = `INSERT INTO Tabel_Matel (${COLUMNS}) SELECT ${COLUMNS} FROM temp.added_rows ORDER BY rowid`;
 
 /**
@@ -166,20 +178,11 @@ export async function applyStaged(
 ): Promise<Applied> {
   const plates = [...new Set([...removed.values()].map(({ plate }) => plate))];
   const [condition, params] = platesCondition(keys, plates);
-  const [[found]] = await session.query(rowsWhere(condition), params);
-  const candidates = (JSON.parse(String(found)) as unknown[][]).sort(
-    ([a], [b]) => Number(a) - Number(b),
+  const times = JSON.stringify(Array.from(removed, ([key, { count }]) => [key, count]));
+  const { changes: deleted } = await session.run(
+    deleteRemoved(condition, `?${params.length + 1}`),
+    [...params, times],
   );
-  const left = new Map([...removed].map(([key, { count }]) => [key, count]));
-  const gone: number[] = [];
-  for (const [id, ...row] of candidates) {
-    const key = rowKey(row);
-    const wanted = left.get(key) ?? 0;
-    if (wanted === 0) continue;
-    left.set(key, wanted - 1);
-    gone.push(Number(id));
-  }
-  const { changes: deleted } = await session.run(DELETE_IDS, [JSON.stringify(gone)]);
   await session.run(STAGE_ADDED);
   const { changes: came } = await session.run(INSERT_ADDED);
   await session.run('DROP TABLE temp.added_rows');

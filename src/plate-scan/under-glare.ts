@@ -69,7 +69,8 @@ export function underGlare(
       let n = 0;
       for (let dy = -1; dy <= 1; dy++) {
         for (let dx = -1; dx <= 1; dx++) {
-          const [fx, fy] = [x0 + x + dx, y0 + y + dy];
+          const fx = x0 + x + dx;
+          const fy = y0 + y + dy;
           if (fx < 0 || fy < 0 || fx >= width || fy >= image.height) continue;
           sum += data[fy * width + fx];
           n++;
@@ -81,7 +82,7 @@ export function underGlare(
   // Paper around each pixel: the most level near it, then the least of those, which keeps the
   // glare's slope where the most alone would lift it.
   const r = pad - 1;
-  const paperNear = spread(spread(smooth, bw, bh, r, Math.max), bw, bh, r, Math.min);
+  const paperNear = spread(spread(smooth, bw, bh, r, true), bw, bh, r, false);
 
   // Undone, ink lies this far from the paper.
   const depth = Math.abs(levels.paper - levels.ink) * INK_SHARE;
@@ -89,7 +90,8 @@ export function underGlare(
   const marked = new Uint8Array(bw * bh);
   for (let y = 0; y < bh; y++) {
     for (let x = 0; x < bw; x++) {
-      const [fx, fy] = [x0 + x, y0 + y];
+      const fx = x0 + x;
+      const fy = y0 + y;
       const u = (fx - cx) * cos + (fy - cy) * sin;
       const v = -(fx - cx) * sin + (fy - cy) * cos;
       const beyond = (u - end) * side;
@@ -114,10 +116,12 @@ export function underGlare(
     while (stack.length > 0) {
       const p = stack.pop()!;
       pixels.push(p);
-      const [px, py] = [p % bw, Math.floor(p / bw)];
+      const px = p % bw;
+      const py = (p - px) / bw;
       for (let dy = -1; dy <= 1; dy++) {
         for (let dx = -1; dx <= 1; dx++) {
-          const [qx, qy] = [px + dx, py + dy];
+          const qx = px + dx;
+          const qy = py + dy;
           if (qx < 0 || qy < 0 || qx >= bw || qy >= bh) continue;
           const q = qy * bw + qx;
           if (marked[q] && !seen[q]) {
@@ -159,27 +163,45 @@ function spread(
   width: number,
   height: number,
   r: number,
-  pick: (a: number, b: number) => number,
+  most: boolean,
 ): Float32Array {
   const rows = new Float32Array(values.length);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let best = values[y * width + x];
-      for (let k = Math.max(0, x - r); k <= Math.min(width - 1, x + r); k++) {
-        best = pick(best, values[y * width + k]);
-      }
-      rows[y * width + x] = best;
-    }
-  }
   const out = new Float32Array(values.length);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let best = rows[y * width + x];
-      for (let k = Math.max(0, y - r); k <= Math.min(height - 1, y + r); k++) {
-        best = pick(best, rows[k * width + x]);
-      }
-      out[y * width + x] = best;
-    }
-  }
+  const scratch = [0, 1].map(() => new Float32Array(Math.max(width, height) + 2 * r));
+  for (let y = 0; y < height; y++) spreadRun(values, rows, y * width, 1, width, r, most, scratch);
+  for (let x = 0; x < width; x++) spreadRun(rows, out, x, width, height, r, most, scratch);
   return out;
+}
+
+/**
+ * One run of `n` values `step` apart from `at`, each replaced by the most (or least) within `r`
+ * of it: the running extreme within blocks of the window's length, from the left and from the
+ * right, gives each window's from two values however wide it is (a window spans at most two
+ * blocks). Beyond the run's ends lie values that never win.
+ */
+function spreadRun(
+  src: Float32Array,
+  dst: Float32Array,
+  at: number,
+  step: number,
+  n: number,
+  r: number,
+  most: boolean,
+  [ahead, behind]: Float32Array[],
+): void {
+  const span = 2 * r + 1;
+  const length = n + 2 * r;
+  // Negated for the least, so that the most serves both.
+  const sign = most ? 1 : -1;
+  for (let i = 0; i < length; i++) {
+    behind[i] = i < r || i >= r + n ? -Infinity : sign * src[at + (i - r) * step];
+  }
+  for (let i = 0; i < length; i++) {
+    ahead[i] = i % span === 0 ? behind[i] : Math.max(ahead[i - 1], behind[i]);
+  }
+  for (let i = length - 2; i >= 0; i--) {
+    if ((i + 1) % span !== 0) behind[i] = Math.max(behind[i + 1], behind[i]);
+  }
+  // The window of the value at x runs from x to x + 2r in the padded run.
+  for (let x = 0; x < n; x++) dst[at + x * step] = sign * Math.max(behind[x], ahead[x + 2 * r]);
 }

@@ -10,27 +10,17 @@
  * buckets' order and in the device's own byte order: the file is only read where it was written,
  * and the search takes the numbers as they are, without a loop over them.
  */
-const ENTRY_BYTES = 6;
+export function directoryBlob(buckets: readonly number[], sizes: readonly number[]): Uint8Array {
+  const blob = new Uint8Array(6 * buckets.length);
+  new Uint32Array(blob.buffer, 0, buckets.length).set(sizes);
+  new Uint16Array(blob.buffer, 4 * buckets.length, buckets.length).set(buckets);
+  return blob;
+}
 
 interface SegmentBuckets {
   /** Ascending. */
   buckets: Uint16Array;
   sizes: Uint32Array;
-}
-
-/** The bytes of the directory of `count` buckets. */
-export const directoryBytes = (count: number) => ENTRY_BYTES * count;
-
-/**
- * The two arrays of a directory in `blob`, which must start its buffer: the refill writes them
- * in place, the search reads them as they are.
- */
-export function directoryArrays(blob: Uint8Array): SegmentBuckets {
-  const count = blob.length / ENTRY_BYTES;
-  return {
-    sizes: new Uint32Array(blob.buffer, blob.byteOffset, count),
-    buckets: new Uint16Array(blob.buffer, blob.byteOffset + 4 * count, count),
-  };
 }
 
 /** Every segment's directory of one refill, by the key of its column and segment. */
@@ -44,8 +34,13 @@ export class BucketDirectory {
     rows: readonly (readonly [number, Uint8Array])[],
   ) {
     for (const [key, blob] of rows) {
+      const count = blob.length / 6;
       // A copy of its own, so that the numbers are aligned.
-      this.directories.set(key, directoryArrays(blob.slice()));
+      const { buffer } = blob.slice();
+      this.directories.set(key, {
+        sizes: new Uint32Array(buffer, 0, count),
+        buckets: new Uint16Array(buffer, 4 * count, count),
+      });
     }
   }
 

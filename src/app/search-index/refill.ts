@@ -52,7 +52,7 @@ export class IndexRefill {
   }
 
   add(group: PackedTexts): void {
-    this.segments.add(group, this.store);
+    for (const segment of this.segments.add(group)) this.store(segment);
   }
 
   async resume(): Promise<void> {
@@ -65,7 +65,7 @@ export class IndexRefill {
     ]);
   }
 
-  private readonly store = ({ buckets, places, directories, plateKeys }: IndexSegment): void => {
+  private store({ buckets, places, directories, plateKeys }: IndexSegment): void {
     const stored = [
       this.session.run(INSERT_SEGMENT, [buckets, places]),
       this.session.run(INSERT_PLATE_KEYS, plateKeys),
@@ -76,5 +76,5 @@ export class IndexRefill {
     // Failures surface in `resume`; none may go unhandled meanwhile.
     for (const one of stored) one.catch(() => undefined);
     this.stored.push(...stored);
-  };
+  }
 }

@@ -81,11 +81,11 @@ export const DROP_INDEX = [
 export const PAUSE_INDEX = [...DROP_TRIGGERS, ...TABLES.map((table) => `DELETE FROM ${table}`)];
 
 /**
- * Stores a segment's buckets, given one after another in one blob (?1) and listed in ?2, JSON
- * text in a blob, as [row, first byte from 1, size] for each.
+ * Stores a segment's buckets, given one after another in one blob (?1) and listed in ?2 as
+ * [row, first byte from 1, size] for each.
  */
 export const INSERT_SEGMENT =
-  'INSERT INTO cari_indeks(rowid, daftar) SELECT value->>0, substr(?1, value->>1, value->>2) FROM json_each(CAST(?2 AS TEXT))';
+  'INSERT INTO cari_indeks(rowid, daftar) SELECT value->>0, substr(?1, value->>1, value->>2) FROM json_each(?2)';
 
 /**
  * Stores a segment's directory (see bucket-directory) under its key (?1), with the refill's

@@ -39,19 +39,16 @@ function build(builder: PostingsBuilder, texts: (string | null)[]) {
   return builder.take();
 }
 
-/** Every list of the postings, decoded through its stored bucket, by trigram. */
-function decodedLists(postings: ReturnType<PostingsBuilder['take']>) {
-  const into = new Uint8Array(bucketsSize(postings));
-  const buckets = new Map<number, Uint8Array>();
-  writeBuckets(postings, into, 0, (bucket, start, size) =>
-    buckets.set(bucket, into.subarray(start, start + size)),
-  );
+/** Every list of the postings, decoded, by trigram. */
+function decodedLists({ trigrams, sizes, lists }: ReturnType<PostingsBuilder['take']>) {
   const found = new Map<number, number[]>();
-  for (const trigram of postings.trigrams) {
+  let at = 0;
+  trigrams.forEach((trigram, k) => {
     const rows: number[] = [];
-    decodeList(listIn(buckets.get(bucketOf(trigram))!, trigram), 0, rows);
+    decodeList(lists.subarray(at, at + sizes[k]), 0, rows);
     found.set(trigram, rows);
-  }
+    at += sizes[k];
+  });
   return found;
 }
 

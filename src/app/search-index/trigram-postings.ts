@@ -61,18 +61,8 @@ export function trigramRange(codes: Uint8Array): [number, number] {
 }
 
 /**
- * The lists of trigrams that share their first two codes are stored together, as one bucket: the
- * end of each of its 64 lists (little-endian 32 bits, from the end of these ends, 0 for none
- * before it) and the lists one after another.
- */
-export const BUCKET_BITS = 2 * CODE_BITS;
-const BUCKET_TRIGRAMS = 1 << CODE_BITS;
-const HEADER_BYTES = 4 * BUCKET_TRIGRAMS;
-export const bucketOf = (trigram: number) => trigram >>> CODE_BITS;
-
-/**
  * A segment's postings: every trigram some row holds, ascending, its list's size in bytes, and
- * the lists in that order, already in their buckets, each bucket's ends before its lists.
+ * the lists in that order.
  */
 interface Postings {
   trigrams: Int32Array;
@@ -149,17 +139,14 @@ export class PostingsBuilder {
     const trigrams = this.seen.subarray(0, this.seenCount).sort();
     const sizes = this.takenSizes.subarray(0, trigrams.length);
     let total = 0;
-    for (let k = 0; k < trigrams.length; k++) {
-      const trigram = trigrams[k];
-      if (k === 0 || bucketOf(trigram) !== bucketOf(trigrams[k - 1])) total += HEADER_BYTES;
+    trigrams.forEach((trigram, k) => {
       sizes[k] = listSizes[trigram];
       listSizes[trigram] = total;
       total += sizes[k];
       lastRow[trigram] = -1;
-    }
+    });
     if (total > this.lists.length) this.lists = new Uint8Array(total);
     const lists = this.lists;
-    writeEnds(trigrams, sizes, new DataView(lists.buffer, 0, total));
     for (let row = 0, from = 0; row < this.rows; from = rowEnds[row++]) {
       // Each text is followed by its two padding codes.
       for (let at = from; at < rowEnds[row] - 2; at++) {
@@ -194,30 +181,24 @@ export class PostingsBuilder {
   }
 }
 
-/** Writes each bucket's ends before its lists. */
-function writeEnds(trigrams: Int32Array, sizes: Int32Array, into: DataView): void {
-  for (let k = 0, at = 0; k < trigrams.length;) {
-    const bucket = bucketOf(trigrams[k]);
-    let end = 0;
-    for (let slot = 0; slot < BUCKET_TRIGRAMS; slot++) {
-      if (k < trigrams.length && trigrams[k] === (bucket << CODE_BITS) + slot) end += sizes[k++];
-      into.setUint32(at + 4 * slot, end, true);
-    }
-    at += HEADER_BYTES + end;
-  }
-}
+/**
+ * The lists of trigrams that share their first two codes are stored together, as one bucket: the
+ * end of each of its 64 lists (little-endian 32 bits, from the end of these ends, 0 for none
+ * before it) and the lists one after another.
+ */
+export const BUCKET_BITS = 2 * CODE_BITS;
+const BUCKET_TRIGRAMS = 1 << CODE_BITS;
+const HEADER_BYTES = 4 * BUCKET_TRIGRAMS;
+export const bucketOf = (trigram: number) => trigram >>> CODE_BITS;
 
-/** How many buckets the lists of `postings` fill. */
-export function bucketCount({ trigrams }: Postings): number {
+/** The bytes the buckets of `postings` take. */
+export function bucketsSize({ trigrams, lists }: Postings): number {
   let buckets = 0;
   for (let k = 0; k < trigrams.length; k++) {
     if (k === 0 || bucketOf(trigrams[k]) !== bucketOf(trigrams[k - 1])) buckets++;
   }
-  return buckets;
+  return buckets * HEADER_BYTES + lists.length;
 }
-
-/** The bytes the buckets of `postings` take. */
-export const bucketsSize = (postings: Postings) => postings.lists.length;
 
 /**
  * Writes the buckets of `postings` into `into` from `at`, in order, telling `onBucket` where
@@ -229,12 +210,20 @@ export function writeBuckets(
   at: number,
   onBucket: (bucket: number, start: number, size: number) => void,
 ): number {
-  into.set(lists, at);
+  const view = new DataView(into.buffer, into.byteOffset, into.byteLength);
+  let from = 0;
   for (let k = 0; k < trigrams.length;) {
     const bucket = bucketOf(trigrams[k]);
     const start = at;
+    let end = 0;
+    for (let slot = 0; slot < BUCKET_TRIGRAMS; slot++) {
+      if (k < trigrams.length && trigrams[k] === (bucket << CODE_BITS) + slot) end += sizes[k++];
+      view.setUint32(at + 4 * slot, end, true);
+    }
     at += HEADER_BYTES;
-    while (k < trigrams.length && bucketOf(trigrams[k]) === bucket) at += sizes[k++];
+    into.set(lists.subarray(from, from + end), at);
+    from += end;
+    at += end;
     onBucket(bucket, start, at - start);
   }
   return at;

@@ -75,12 +75,6 @@ const widestOf = (char: string) => Math.min((SHAPE_WIDTH.get(char) ?? 0) + BLUR,
 const CROWDED = 0.2;
 
 /**
- * Read with another on one of the finder's characters, an I's box is no wider than an I can be:
- * the engine makes up an I from a 1's flag and the space before it, its box half over the
- * space. Other boxes there are looser: a T's ran on over the M after the V it was run into, and
- * a smeared 1's over the F before it.
- */
-/**
  * At an end of the line, glare can leave only part of a character for the finder while the
  * engine still makes out the rest, faint: the engine's box runs on past the finder's ink by
  * this share of the height or more, and that ink is narrower than the character read by as
@@ -105,9 +99,9 @@ function endsWhole(read: readonly ReadChar[], seen: readonly Span[], height: num
 /**
  * Whether the engine's characters match what the line finder saw: every character (or piece of
  * one) has a read character centred on it or holding it, and no more centred on it than fit in
- * it, an I among them no wider than one; every read character is centred on one, or holds pieces and is no wider than the
- * character it was read as (a character blur broke in two); and the line's end characters are
- * not read over more than the finder saw of them. A read that lost or gained a character can
+ * it, an I among them no wider than one; every read character is centred on one, or holds
+ * pieces and is no wider than the character it was read as (a character blur broke in two); and
+ * the line's end characters are not read over more than the finder saw of them. A read that lost or gained a character can
  * still look like a plate; this refuses it, as it refuses an A read over an A and the J run
  * into it, a Z and a 2 read on one Z, or an I made up in the space before a 1 and read on it
  * with the 1.
@@ -122,6 +116,10 @@ export function readCoversLine(
   const roomFor = (span: Span) => {
     const on = read.filter((r) => within(standsAt(r, height), span));
     const least = on.reduce((sum, r) => sum + (NARROW_WIDTH.get(r.char) ?? 0), 0);
+    // Read with another on one character, an I's box is no wider than an I can be: the engine
+    // makes up an I from a 1's flag and the space before it, its box half over the space. Other
+    // boxes there are looser: a T's ran on over the M after the V it was run into, and a
+    // smeared 1's over the F before it.
     return (
       on.length < 2 ||
       (least * height <= span[1] - span[0] + CROWDED * height &&

@@ -65,7 +65,10 @@ const VALUE_LIST = `(${COLUMNS.split(', ').fill('?').join(', ')})`;
 const STAGE_ADDED = `CREATE TEMP TABLE IF NOT EXISTS added_rows (${COLUMNS})`;
 const stageRows = (count: number) =>
   `INSERT INTO temp.added_rows (${COLUMNS}) VALUES ${Array(count).fill(VALUE_LIST).join(', ')}`;
-/** A row's key as `rowKey` makes it of the row's values: all of them, a null as empty, joined by commas. */
+/**
+ * A row's key as `rowKey` makes it of the row's values: all of them, a null as empty, joined by
+ * commas.
+ */
 const ROW_KEY = COLUMNS.split(', ')
   .map((column) => `coalesce(${column}, '')`)
   .join(" || ',' || ");

@@ -77,6 +77,8 @@ interface ReadingFigures {
   wrongStable: string[];
   firstFrameMs: number;
   frameMs: number[];
+  /** The slowest frame after the first: its time, condition and plate, to trace an outlier. */
+  slowest: string;
 }
 
 async function reading(appUrl: string, worker: string): Promise<ReadingFigures> {
@@ -106,6 +108,8 @@ async function reading(appUrl: string, worker: string): Promise<ReadingFigures> 
       const read = stable.next(result.plate);
       if (read !== null && read !== expected) wrongStable.push(`${read} for ${expected}`);
     });
+    let slowest = 1;
+    for (let k = 2; k < results.length; k++) if (results[k].ms > results[slowest].ms) slowest = k;
     return {
       perCondition,
       frames: results.length,
@@ -113,6 +117,7 @@ async function reading(appUrl: string, worker: string): Promise<ReadingFigures> 
       wrongStable,
       firstFrameMs: results[0].ms,
       frameMs: results.slice(1).map((r) => r.ms),
+      slowest: `${ms(results[slowest].ms)}, ${frames[slowest].condition}, ${expectedPlate(frames[slowest])}`,
     };
   } finally {
     await browser.close();
@@ -190,8 +195,9 @@ function printPlateScan(read: ReadingFigures, camera: CameraFigures): void {
       ['code, engine and data over the wire, first open', mb(camera.engineBytes), 'at most 5 MB'],
     ]),
   );
+  console.log(`\nslowest frame after the first: ${read.slowest}`);
   if (read.wrongStable.length > 0)
-    console.log(`\nwrong stable reads: ${read.wrongStable.join('; ')}`);
+    console.log(`wrong stable reads: ${read.wrongStable.join('; ')}`);
   console.log(
     `\nfetched at the first open (compressed as served): ${camera.engineFiles.join(', ')}`,
   );

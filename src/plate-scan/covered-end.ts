@@ -5,7 +5,7 @@
  * the character's foot, the character above it is whole enough to read.
  */
 
-import { blobHeight, centreY, lineAxes, type InkBlob } from './plate-marks';
+import { blobHeight, blobOf, centreY, lineAxes, type InkBlob } from './plate-marks';
 
 /** In character heights: how much of a character's foot may be covered ... */
 const FOOT = 0.15;
@@ -96,17 +96,7 @@ export function cutCoveredLast(
     }
   }
   const pixels = [...taken, ...foot];
-  const xs = pixels.map((p) => p % width);
-  const ys = pixels.map((p) => Math.floor(p / width));
-  const character: InkBlob = {
-    label: blobs.length + 1,
-    dark,
-    x0: Math.min(...xs),
-    y0: Math.min(...ys),
-    x1: Math.max(...xs),
-    y1: Math.max(...ys),
-    area: pixels.length,
-  };
+  const character = blobOf(pixels, width, blobs.length + 1, dark);
   if (!isCharacter(character)) return undefined;
   for (const p of pixels) labels[p] = character.label;
   blobs.push(character);

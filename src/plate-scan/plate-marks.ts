@@ -29,6 +29,26 @@ export const blobWidth = (b: InkBlob) => b.x1 - b.x0 + 1;
 export const centreX = (b: InkBlob) => (b.x0 + b.x1) / 2;
 export const centreY = (b: InkBlob) => (b.y0 + b.y1) / 2;
 
+/** The blob of the pixels at `pixels` (indices in a frame `width` wide), labelled `label`. */
+export function blobOf(
+  pixels: readonly number[],
+  width: number,
+  label: number,
+  dark: boolean,
+): InkBlob {
+  const xs = pixels.map((p) => p % width);
+  const ys = pixels.map((p) => Math.floor(p / width));
+  return {
+    label,
+    dark,
+    x0: Math.min(...xs),
+    y0: Math.min(...ys),
+    x1: Math.max(...xs),
+    y1: Math.max(...ys),
+    area: pixels.length,
+  };
+}
+
 /**
  * The frame of a line of characters at `angle`: its centre, its direction, and where a point lies
  * along the line (u) and across it (v) from that centre.

@@ -6,7 +6,7 @@
  */
 
 import type { LineEnds, LineSide } from './line-ends';
-import type { GrayImage, InkBlob } from './plate-marks';
+import { blobHeight, blobOf, type GrayImage, type InkBlob } from './plate-marks';
 
 /** In character heights: how far from the line's end to look, and across how much of the line. */
 const REACH = 1.6;
@@ -131,28 +131,21 @@ export function underGlare(
         }
       }
     }
-    const xs = pixels.map((p) => x0 + (p % bw));
-    const ys = pixels.map((p) => y0 + Math.floor(p / bw));
-    const blob: InkBlob = {
-      label: blobs.length + 1,
-      dark,
-      x0: Math.min(...xs),
-      y0: Math.min(...ys),
-      x1: Math.max(...xs),
-      y1: Math.max(...ys),
-      area: pixels.length,
-    };
-    const tall = (blob.y1 - blob.y0 + 1) / height;
+    // In the frame's pixels from here on.
+    const inFrame = pixels.map((p) => (y0 + Math.floor(p / bw)) * width + x0 + (p % bw));
+    const blob = blobOf(inFrame, width, blobs.length + 1, dark);
+    const tall = blobHeight(blob) / height;
     if (tall < TALL[0] || tall > TALL[1] || !isCharacter(blob)) continue;
-    const beyondEnd = pixels.map(
-      (p) => (((p % bw) + x0 - cx) * cos + (Math.floor(p / bw) + y0 - cy) * sin - end) * side,
+    const beyondEnd = inFrame.map(
+      (p) => (((p % width) - cx) * cos + (Math.floor(p / width) - cy) * sin - end) * side,
     );
     const gap = Math.min(...beyondEnd);
-    if (!best || gap < best.gap) best = { blob, pixels, gap, reach: Math.max(...beyondEnd) };
+    if (!best || gap < best.gap) {
+      best = { blob, pixels: inFrame, gap, reach: Math.max(...beyondEnd) };
+    }
   }
   if (!best || Math.abs(off - best.reach) > CENTRED * height) return undefined;
-  for (const p of best.pixels)
-    labels[(y0 + Math.floor(p / bw)) * width + x0 + (p % bw)] = best.blob.label;
+  for (const p of best.pixels) labels[p] = best.blob.label;
   blobs.push(best.blob);
   return best.blob;
 }
